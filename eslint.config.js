@@ -1,0 +1,19 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  { ignores: ['android/*', 'dist/*', 'e2e-artifacts/*'] },
+  {
+    // Build scripts, config plugins and checks run in Node, not in the app.
+    files: ['scripts/**', 'config/**', 'plugins/**', 'e2e/**', '*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['jest/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+]);

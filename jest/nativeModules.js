@@ -1,0 +1,31 @@
+// The native halves of the platform libraries, which a JavaScript-only test run does not have.
+// Only these are stood in for; everything above them runs as it does on a phone.
+
+// react-native-webview's module for its blocking navigation check, newer than jest-expo's mocks.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+// The safe-area module reports the window's size and insets at start-up, as Android does.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 24, right: 0, bottom: 16, left: 0 },
+      },
+    }),
+  },
+}));
+
+// Android's default back-press handling (the app goes to the background), which React Native
+// calls when no handler of the app takes the press.
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: { invokeDefaultBackPressHandler: jest.fn() },
+}));

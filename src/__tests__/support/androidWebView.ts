@@ -1,0 +1,124 @@
+// Drives the native web view the way react-native-webview's Android side does: the events it
+// dispatches, in the order WebViewClient callbacks produce them, and the commands it receives.
+import { act, screen } from '@testing-library/react-native/pure';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet, UIManager } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+/** Android's error code for a scheme the web view cannot load (net::ERR_UNKNOWN_URL_SCHEME). */
+const ERROR_UNKNOWN_URL_SCHEME = -10;
+
+interface PageState {
+  url: string;
+  canGoBack: boolean;
+}
+
+/** The native web view hosts on screen (more than one only while a dead one is replaced). */
+export function nativeWebViews(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => node.type === ('RNCWebView' as never),
+  );
+}
+
+export function nativeWebView(): ReactTestInstance {
+  const views = nativeWebViews();
+  if (views.length !== 1) throw new Error(`expected one native web view, found ${views.length}`);
+  return views[0];
+}
+
+/** Whether the native view is drawn invisible: it or a view around it has no opacity. */
+export function isHidden(view = nativeWebView()): boolean {
+  for (let node: ReactTestInstance | null = view; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.opacity === 0) return true;
+  }
+  return false;
+}
+
+/** A React Native synthetic event as the renderer hands it to the library's handlers. */
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** Dispatches one direct event of the native view, as the renderer would. */
+export function dispatch(name: string, nativeEvent: object, view = nativeWebView()): void {
+  const handler = view.props[name] as ((event: object) => void) | undefined;
+  if (!handler) throw new Error(`the native web view has no ${name} handler`);
+  act(() => handler(syntheticEvent({ target: 1, title: '', loading: false, ...nativeEvent })));
+}
+
+/**
+ * shouldOverrideUrlLoading: asks the JavaScript side, through the messaging module, whether a
+ * navigation the page started may go on, and returns the answer the native side waits for.
+ */
+function askShouldStartLoad(url: string, view: ReactTestInstance): boolean {
+  const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
+  answer.mockClear();
+  const lockIdentifier = Math.floor(Math.random() * 1e6) + 1;
+  const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onShouldStartLoadWithRequest(event: object): void;
+  };
+  act(() =>
+    messaging.onShouldStartLoadWithRequest({
+      nativeEvent: { url, lockIdentifier, navigationType: 'click', isTopFrame: true },
+      messagingModuleName: view.props.messagingModuleName,
+    }),
+  );
+  const call = answer.mock.calls.find(([, lock]) => lock === lockIdentifier);
+  if (!call) throw new Error(`no answer for the navigation to ${url}`);
+  return call[0];
+}
+
+/** A page that loads: its history entry is committed (doUpdateVisitedHistory), then it finishes. */
+export function loadPage(page: PageState, view = nativeWebView()): void {
+  dispatch('onLoadingStart', { ...page, loading: true, canGoForward: false }, view);
+  dispatch('onLoadingProgress', { ...page, progress: 1, canGoForward: false }, view);
+  dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
+}
+
+/** A top-level load that fails: Android reports a finish, then the error (onReceivedError). */
+export function failLoad(
+  page: PageState,
+  code: number,
+  description: string,
+  view = nativeWebView(),
+) {
+  dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
+  dispatch('onLoadingError', { ...page, code, description, canGoForward: false }, view);
+}
+
+/**
+ * The user taps a link on the page. A web link loads; a link of a scheme the web view cannot
+ * load fails with ERR_UNKNOWN_URL_SCHEME and leaves Android's error page as a new history entry.
+ * Returns whether the JavaScript side let the navigation go on.
+ */
+export function tapLink(url: string, view = nativeWebView()): boolean {
+  if (!askShouldStartLoad(url, view)) return false;
+  if (/^https?:/i.test(url)) {
+    loadPage({ url, canGoBack: true }, view);
+  } else {
+    failLoad(
+      { url, canGoBack: true },
+      ERROR_UNKNOWN_URL_SCHEME,
+      'net::ERR_UNKNOWN_URL_SCHEME',
+      view,
+    );
+    dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
+  }
+  return true;
+}
+
+/** The commands (goBack, reload, ...) sent to native web views so far, by name. */
+export function commandsSent(): string[] {
+  return jest
+    .mocked(UIManager.dispatchViewManagerCommand)
+    .mock.calls.map(([, command]) => String(command));
+}

@@ -1,0 +1,16 @@
+// Everything a test touches, loaded as one fresh copy per test: the app keeps one web-view
+// controller (and later one push client) for the whole run, so each test gets a run of its own.
+// Load it with `freshApp()` from a `beforeEach`, never with a static import.
+import { act } from '@testing-library/react-native/pure';
+
+export * from '@testing-library/react-native/pure';
+export { AppRegistry, DeviceEventEmitter, Linking, UIManager } from 'react-native';
+export { default as NativeDeviceEventManager } from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
+export { MyApp, main } from '../../main';
+export * as android from './androidWebView';
+
+/** Lets the splash delay and then the page transition run out (each step needs its own act). */
+export async function pastTheSplash(): Promise<void> {
+  await act(() => jest.advanceTimersByTime(3000));
+  await act(() => jest.advanceTimersByTime(1000));
+}

@@ -1,0 +1,26 @@
+// The root of the user interface: the theme, the safe-area measurements and the page stack. The
+// app's title and locale are not here: Android takes the title from the app config's name, and
+// the app has no texts of its own that would follow a locale.
+import type { ReactElement } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PageStack } from './pageStack';
+import { type Theme, ThemeProvider } from './theme';
+
+interface Props {
+  /** The one theme, used whatever the system's dark-mode setting. */
+  theme: Theme;
+  /** The page the stack starts with. */
+  firstPage: ReactElement;
+}
+
+export function AppShell({ theme, firstPage }: Props) {
+  return (
+    <ThemeProvider theme={theme}>
+      {/* The insets known at start-up, so the first frame is laid out right. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PageStack firstPage={firstPage} />
+      </SafeAreaProvider>
+    </ThemeProvider>
+  );
+}

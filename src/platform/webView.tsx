@@ -1,0 +1,153 @@
+// The native web view (react-native-webview) behind two pieces: the one web-view controller of
+// the app, through which pages command the web view and hear of its URL changes, and the web-view
+// area that lays the web view out, hidden behind an indicator until its first page has loaded.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { CircularProgressIndicator } from './progressIndicator';
+
+type UrlHandler = (url: string) => void;
+
+/** Commands the web view and reports the URLs it navigates to. */
+export class WebViewController {
+  private view: WebView | null = null;
+  private readonly urlHandlers: UrlHandler[] = [];
+
+  /** Calls `handler` with each URL the web view navigates to, in order, for the rest of the run. */
+  onUrlChanged(handler: UrlHandler): void {
+    this.urlHandlers.push(handler);
+  }
+
+  /** Takes the web view one step back in its history; fails when no web view is shown. */
+  async goBack(): Promise<void> {
+    if (!this.view) throw new Error('There is no web view to go back in');
+    this.view.goBack();
+  }
+
+  /** For the web-view area: the native view that commands go to. */
+  attach(view: WebView | null): void {
+    this.view = view;
+  }
+
+  /** For the web-view area: a URL the native view has navigated to. */
+  reportUrl(url: string): void {
+    for (const handler of [...this.urlHandlers]) handler(url);
+  }
+}
+
+let sharedController: WebViewController | undefined;
+
+/** The app's one web-view controller, made at the first request. */
+export function requestWebViewController(): WebViewController {
+  sharedController ??= new WebViewController();
+  return sharedController;
+}
+
+/**
+ * How the site is shown, each setting as the react-native-webview prop that carries it. Settings
+ * with no prop: the web view opens hidden (the area does that); it has no application cache to
+ * disable (Android's WebView dropped it); the library cancels every certificate error; no user
+ * agent, extra headers, invalid-URL pattern or JavaScript channels are given.
+ */
+const nativeWebViewSettings: WebViewProps = {
+  javaScriptEnabled: true, // JavaScript enabled
+  cacheEnabled: true, // cache kept, not cleared before loading
+  incognito: false, // cookies kept, not cleared before loading
+  mediaPlaybackRequiresUserAction: true, // media plays only after a user gesture
+  // App URL schemes enabled: every navigation, whatever its scheme, reaches the web view and is
+  // reported as a URL change; the library would otherwise hand non-web links to the system itself.
+  originWhitelist: ['*'],
+  setBuiltInZoomControls: true, // zoom allowed
+  setDisplayZoomControls: false, // no on-screen zoom controls
+  domStorageEnabled: true, // web local storage enabled
+  allowFileAccess: false, // the address is not a local file; no local files in scope
+  allowFileAccessFromFileURLs: false, // file URLs not allowed
+  allowUniversalAccessFromFileURLs: false,
+  showsVerticalScrollIndicator: true, // scroll bars shown
+  showsHorizontalScrollIndicator: true,
+  setSupportMultipleWindows: false, // links that ask for a new window open in this one
+  scalesPageToFit: false, // wide viewport and overview mode off
+  geolocationEnabled: false, // geolocation disabled
+  webviewDebuggingEnabled: false, // web content debugging disabled
+};
+
+interface AreaProps {
+  /** The address the web view opens. */
+  url: string;
+}
+
+/**
+ * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
+ * centred indicator until its first page has finished loading. Its commands and URL changes go
+ * through the app's one controller. Memoised: a rebuild of the page
+ * around it sends nothing to the native view.
+ */
+export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
+  const controller = requestWebViewController();
+  const [revealed, setRevealed] = useState(false);
+  const canGoBack = useRef(false);
+  const source = useMemo(() => ({ uri: url }), [url]);
+  const attach = useCallback((view: WebView | null) => controller.attach(view), [controller]);
+  useBackInHistory(controller, canGoBack);
+
+  const onNavigated = useCallback(
+    (event: WebViewNavigationEvent) => {
+      canGoBack.current = event.nativeEvent.canGoBack;
+      controller.reportUrl(event.nativeEvent.url);
+    },
+    [controller],
+  );
+  const onLoaded = useCallback((event: WebViewNavigationEvent) => {
+    canGoBack.current = event.nativeEvent.canGoBack;
+    setRevealed(true);
+  }, []);
+  // Android's own error page stays visible; the library's bare error view would replace it and
+  // leave the user nothing to do.
+  const onError = useCallback((event: WebViewErrorEvent) => event.preventDefault(), []);
+
+  return (
+    <View style={styles.area}>
+      <View
+        style={[styles.area, !revealed && styles.hidden]}
+        pointerEvents={revealed ? 'auto' : 'none'}
+      >
+        <WebView
+          ref={attach}
+          source={source}
+          {...nativeWebViewSettings}
+          onLoadStart={onNavigated}
+          onLoad={onLoaded}
+          onError={onError}
+        />
+      </View>
+      {!revealed && (
+        <View style={styles.indicator}>
+          <CircularProgressIndicator strokeWidth={4} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+/** A hardware back press goes back in the web view's history when it can, else to Android. */
+function useBackInHistory(controller: WebViewController, canGoBack: { current: boolean }) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current) return false;
+      void controller.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [controller, canGoBack]);
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  hidden: { opacity: 0 },
+  indicator: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+});
