@@ -1,15 +1,17 @@
 // The app's entry point and its pages: the shell, the splash page that opens it, and the home page
 // that shows the business's website.
-import { useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppShell } from './platform/appShell';
+import { requestPushClient } from './platform/pushClient';
 import { runApp } from './platform/runApp';
 import type { Theme } from './platform/theme';
 import { argbToColor } from './platform/theme';
 import { requestWebViewController, WebViewArea, type WebViewController } from './platform/webView';
-import { siteUrl } from './settings';
+import { canLaunch, launch } from './platform/urlLauncher';
+import { pushAppId, siteUrl } from './settings';
 import { SplashScreen } from './splash/SplashScreen';
 
 const RED = 0xfffd0000;
@@ -74,10 +76,44 @@ function MyHomePage() {
 
 const safeAreaEdges = ['left', 'top', 'right', 'bottom'] as const;
 
-/** Creates the home page's state once per page. */
+const WHATSAPP_PREFIX = 'whatsapp://';
+
+/**
+ * Creates the home page's state once per page, then sets it up: the URL-change handler first,
+ * then the push registration. Neither is ever undone; the home page stays for the whole run.
+ */
 function useMyHomePageState(): _MyHomePageState {
   const [state] = useState<_MyHomePageState>(() => ({ webView: requestWebViewController() }));
+  // A rebuild that changes nothing: the reducer always returns a new value, so React renders.
+  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  const attached = useRef(false);
+
+  useEffect(() => {
+    attached.current = true;
+    return () => {
+      attached.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const _handleURLChange = (url: string) => {
+      if (attached.current) rebuild();
+      if (!url.startsWith(WHATSAPP_PREFIX)) return;
+      // Off the error page that the web view shows for a scheme it cannot load, back to the page
+      // with the link; then the system opens the address in WhatsApp.
+      void state.webView.goBack();
+      void _launchURL(url);
+    };
+    state.webView.onUrlChanged(_handleURLChange);
+    void requestPushClient().initialize(pushAppId);
+  }, [state]);
+
   return state;
+}
+
+/** Has the system open `url` outside the app, if some app on the device can open it. */
+async function _launchURL(url: string): Promise<void> {
+  if (await canLaunch(url)) await launch(url);
 }
 
 const styles = StyleSheet.create({

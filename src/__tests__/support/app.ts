@@ -7,6 +7,8 @@ export * from '@testing-library/react-native/pure';
 export { AppRegistry, DeviceEventEmitter, Linking, UIManager } from 'react-native';
 export { default as NativeDeviceEventManager } from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 export { MyApp, main } from '../../main';
+export { requestWebViewController } from '../../platform/webView';
+export { captureUnhandledRejections } from './unhandledRejections';
 export * as android from './androidWebView';
 
 /** Lets the splash delay and then the page transition run out (each step needs its own act). */
