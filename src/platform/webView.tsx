@@ -1,6 +1,5 @@
-// The native web view (react-native-webview) behind two pieces: the one web-view controller of
-// the app, through which pages command the web view and hear of its URL changes, and the web-view
-// area that lays the web view out, hidden behind an indicator until its first page has loaded.
+// The web-view area on Android: react-native-webview's native view, laid over the area and hidden
+// behind an indicator until its first page has loaded, commanded through the app's one controller.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -10,43 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { CircularProgressIndicator } from './progressIndicator';
-
-type UrlHandler = (url: string) => void;
-
-/** Commands the web view and reports the URLs it navigates to. */
-export class WebViewController {
-  private view: WebView | null = null;
-  private readonly urlHandlers: UrlHandler[] = [];
-
-  /** Calls `handler` with each URL the web view navigates to, in order, for the rest of the run. */
-  onUrlChanged(handler: UrlHandler): void {
-    this.urlHandlers.push(handler);
-  }
-
-  /** Takes the web view one step back in its history; fails when no web view is shown. */
-  async goBack(): Promise<void> {
-    if (!this.view) throw new Error('There is no web view to go back in');
-    this.view.goBack();
-  }
-
-  /** For the web-view area: the native view that commands go to. */
-  attach(view: WebView | null): void {
-    this.view = view;
-  }
-
-  /** For the web-view area: a URL the native view has navigated to. */
-  reportUrl(url: string): void {
-    for (const handler of [...this.urlHandlers]) handler(url);
-  }
-}
-
-let sharedController: WebViewController | undefined;
-
-/** The app's one web-view controller, made at the first request. */
-export function requestWebViewController(): WebViewController {
-  sharedController ??= new WebViewController();
-  return sharedController;
-}
+import { requestWebViewController, type WebViewController } from './webViewController';
 
 /**
  * How the site is shown, each setting as the react-native-webview prop that carries it. Settings

@@ -1,0 +1,44 @@
+// The app's one web-view controller, through which pages command the web view and hear of the URLs
+// it navigates to. The web-view area of each platform attaches its view to it.
+
+/** The commands of a shown web view that the controller passes on. */
+export interface WebViewHandle {
+  goBack(): void;
+}
+
+type UrlHandler = (url: string) => void;
+
+/** Commands the web view and reports the URLs it navigates to. */
+export class WebViewController {
+  private view: WebViewHandle | null = null;
+  private readonly urlHandlers: UrlHandler[] = [];
+
+  /** Calls `handler` with each URL the web view navigates to, in order, for the rest of the run. */
+  onUrlChanged(handler: UrlHandler): void {
+    this.urlHandlers.push(handler);
+  }
+
+  /** Takes the web view one step back in its history; fails when no web view is shown. */
+  async goBack(): Promise<void> {
+    if (!this.view) throw new Error('There is no web view to go back in');
+    this.view.goBack();
+  }
+
+  /** For the web-view area: the native view that commands go to. */
+  attach(view: WebViewHandle | null): void {
+    this.view = view;
+  }
+
+  /** For the web-view area: a URL the native view has navigated to. */
+  reportUrl(url: string): void {
+    for (const handler of [...this.urlHandlers]) handler(url);
+  }
+}
+
+let sharedController: WebViewController | undefined;
+
+/** The app's one web-view controller, made at the first request. */
+export function requestWebViewController(): WebViewController {
+  sharedController ??= new WebViewController();
+  return sharedController;
+}
