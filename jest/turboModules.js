@@ -4,6 +4,25 @@ const { createNativeOneSignal } = require('./nativeOneSignal');
 
 globalThis.__turboModuleProxy = (name) => globalThis.nativeTurboModules[name] ?? null;
 
+// NetInfo's module answers that the device is online; changes arrive as the native side sends
+// them, as 'netInfo.networkStatusDidChange' device events.
+function createNativeNetInfo() {
+  return {
+    configure: jest.fn(),
+    getCurrentState: jest.fn(async () => ({
+      type: 'wifi',
+      isConnected: true,
+      isInternetReachable: true,
+      details: { isConnectionExpensive: false },
+    })),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+}
+
 beforeEach(() => {
-  globalThis.nativeTurboModules = { OneSignal: createNativeOneSignal() };
+  globalThis.nativeTurboModules = {
+    OneSignal: createNativeOneSignal(),
+    RNCNetInfo: createNativeNetInfo(),
+  };
 });

@@ -1,6 +1,6 @@
 // The web-view area on Android: react-native-webview's native view, laid over the area and hidden
 // behind an indicator until its first page has loaded, commanded through the app's one controller.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -8,6 +8,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useFirstPageLoad } from './firstPageLoad';
 import { CircularProgressIndicator } from './progressIndicator';
 import { requestWebViewController, type WebViewController } from './webViewController';
 
@@ -46,13 +47,13 @@ interface AreaProps {
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
- * centred indicator until its first page has finished loading. Its commands and URL changes go
+ * centred indicator until its first page has finished loading (see useFirstPageLoad). Its commands and URL changes go
  * through the app's one controller. Memoised: a rebuild of the page
  * around it sends nothing to the native view.
  */
 export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   const controller = requestWebViewController();
-  const [revealed, setRevealed] = useState(false);
+  const { viewKey, revealed, pageFinished, loadFailed, rendererGone } = useFirstPageLoad();
   const canGoBack = useRef(false);
   const source = useMemo(() => ({ uri: url }), [url]);
   const attach = useCallback((view: WebView | null) => controller.attach(view), [controller]);
@@ -65,13 +66,23 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
     },
     [controller],
   );
-  const onLoaded = useCallback((event: WebViewNavigationEvent) => {
-    canGoBack.current = event.nativeEvent.canGoBack;
-    setRevealed(true);
-  }, []);
-  // Android's own error page stays visible; the library's bare error view would replace it and
-  // leave the user nothing to do.
-  const onError = useCallback((event: WebViewErrorEvent) => event.preventDefault(), []);
+  const onLoaded = useCallback(
+    (event: WebViewNavigationEvent) => {
+      canGoBack.current = event.nativeEvent.canGoBack;
+      pageFinished();
+    },
+    [pageFinished],
+  );
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // The library's bare error view would cover the page and leave the user nothing to do:
+      // a failed first load is tried again behind the indicator, a later one shows Android's
+      // own error page, from which the user can go back.
+      event.preventDefault();
+      loadFailed();
+    },
+    [loadFailed],
+  );
 
   return (
     <View style={styles.area}>
@@ -80,12 +91,14 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
         pointerEvents={revealed ? 'auto' : 'none'}
       >
         <WebView
+          key={viewKey}
           ref={attach}
           source={source}
           {...nativeWebViewSettings}
           onLoadStart={onNavigated}
           onLoad={onLoaded}
           onError={onError}
+          onRenderProcessGone={rendererGone}
         />
       </View>
       {!revealed && (

@@ -6,6 +6,8 @@ import { StyleSheet, UIManager } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+const FRAME_MS = 16;
+
 /** Android's error code for a scheme the web view cannot load (net::ERR_UNKNOWN_URL_SCHEME). */
 const ERROR_UNKNOWN_URL_SCHEME = -10;
 
@@ -77,11 +79,17 @@ function askShouldStartLoad(url: string, view: ReactTestInstance): boolean {
   return call[0];
 }
 
+/** The next frame of the UI thread, by when events that native dispatches together have come. */
+export function nextFrame(): void {
+  act(() => jest.advanceTimersByTime(FRAME_MS));
+}
+
 /** A page that loads: its history entry is committed (doUpdateVisitedHistory), then it finishes. */
 export function loadPage(page: PageState, view = nativeWebView()): void {
   dispatch('onLoadingStart', { ...page, loading: true, canGoForward: false }, view);
   dispatch('onLoadingProgress', { ...page, progress: 1, canGoForward: false }, view);
   dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
+  nextFrame();
 }
 
 /** A top-level load that fails: Android reports a finish, then the error (onReceivedError). */
@@ -93,6 +101,7 @@ export function failLoad(
 ) {
   dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
   dispatch('onLoadingError', { ...page, code, description, canGoForward: false }, view);
+  nextFrame();
 }
 
 /**

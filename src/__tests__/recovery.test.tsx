@@ -1,0 +1,141 @@
+import { type App, freshApp } from './support/freshApp';
+
+const SITE = 'https://www.example.com/';
+const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
+
+let app: App;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  app = freshApp();
+  app.render(<app.MyApp />);
+  await app.pastTheSplash();
+});
+afterEach(() => {
+  app.cleanup();
+  jest.useRealTimers();
+});
+
+const firstPage = { url: SITE, canGoBack: false };
+const wait = (ms: number) => app.act(() => jest.advanceTimersByTime(ms));
+
+function expectWaitingBehindIndicator() {
+  expect(app.android.isHidden()).toBe(true);
+  expect(app.screen.queryByRole('progressbar')).not.toBeNull();
+  expect(app.screen.queryByText('Error loading page')).toBeNull();
+}
+
+function setOnline(online: boolean) {
+  app.act(() =>
+    app.DeviceEventEmitter.emit('netInfo.networkStatusDidChange', {
+      type: online ? 'wifi' : 'none',
+      isConnected: online,
+      isInternetReachable: online,
+      details: online ? { isConnectionExpensive: false } : null,
+    }),
+  );
+}
+
+describe('a first load that fails', () => {
+  it.each([
+    ['no network', -6, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a DNS failure', ...NO_DNS],
+    ['a timeout', -8, 'net::ERR_TIMED_OUT'],
+    ['a TLS failure', 3, 'SSL error: The certificate authority is not trusted'],
+  ])('after %s keeps the site hidden behind the indicator', (_case, code, description) => {
+    app.android.failLoad(firstPage, code, description);
+
+    expectWaitingBehindIndicator();
+  });
+
+  it('is tried again in a new web view after pauses that double up to half a minute', async () => {
+    const pauses: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt++) {
+      const failed = app.android.nativeWebView();
+      app.android.failLoad(firstPage, ...NO_DNS);
+      let waited = 0;
+      while (app.android.nativeWebView() === failed && waited < 60_000) {
+        await wait(100);
+        waited += 100;
+      }
+      pauses.push(waited);
+      expect(app.android.nativeWebView().props.source).toEqual({ uri: SITE });
+      expectWaitingBehindIndicator();
+    }
+
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+  });
+
+  it('shows the site once a retry loads, and tries no more', async () => {
+    app.android.failLoad(firstPage, ...NO_DNS);
+    await wait(1000);
+
+    app.android.loadPage(firstPage);
+    const shown = app.android.nativeWebView();
+    await wait(120_000);
+
+    expect(app.android.isHidden()).toBe(false);
+    expect(app.android.nativeWebView()).toBe(shown);
+  });
+
+  it('is tried again at once when the device comes back online', async () => {
+    setOnline(false);
+    app.android.failLoad(firstPage, -6, 'net::ERR_INTERNET_DISCONNECTED');
+    const failed = app.android.nativeWebView();
+
+    setOnline(true);
+
+    expect(app.android.nativeWebView()).not.toBe(failed);
+    expectWaitingBehindIndicator();
+  });
+
+  it('counts a page the server sends with an error status as loaded', () => {
+    app.android.dispatch('onHttpError', { ...firstPage, statusCode: 503, description: 'busy' });
+    app.android.loadPage(firstPage);
+
+    expect(app.android.isHidden()).toBe(false);
+  });
+});
+
+describe('after the first page has loaded', () => {
+  beforeEach(() => app.android.loadPage(firstPage));
+
+  it('leaves a later failed page to the web view: the site stays shown and nothing reloads', async () => {
+    const shown = app.android.nativeWebView();
+    app.android.tapLink(`${SITE}campaign`); // loads
+    app.android.failLoad({ url: `${SITE}offline`, canGoBack: true }, ...NO_DNS);
+    setOnline(false);
+    setOnline(true);
+    await wait(60_000);
+
+    expect(app.android.isHidden()).toBe(false);
+    expect(app.screen.queryByText('Error loading page')).toBeNull();
+    expect(app.screen.queryByRole('progressbar')).toBeNull();
+    expect(app.android.nativeWebView()).toBe(shown);
+  });
+
+  it('replaces a web view whose renderer died, loading the site behind the indicator', async () => {
+    const dead = app.android.nativeWebView();
+
+    app.android.dispatch('onRenderProcessGone', { ...firstPage, didCrash: true });
+
+    const fresh = app.android.nativeWebView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: SITE });
+    expectWaitingBehindIndicator();
+
+    app.android.loadPage(firstPage);
+    expect(app.android.isHidden()).toBe(false);
+  });
+
+  it('keeps the one URL handler and controller for the new web view', async () => {
+    app.android.dispatch('onRenderProcessGone', { ...firstPage, didCrash: false });
+    app.android.loadPage(firstPage);
+
+    app.android.tapLink('whatsapp://send?phone=905551112233');
+    await app.act(async () => {});
+
+    expect(app.Linking.canOpenURL).toHaveBeenCalledTimes(1);
+    expect(app.Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(app.android.commandsSent()).toEqual(['goBack']);
+  });
+});
