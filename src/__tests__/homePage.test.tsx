@@ -1,19 +1,12 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { type App, freshApp } from './support/freshApp';
+import { type App, freshAppOnTheHomePage } from './support/freshApp';
 
 const SITE = 'https://www.example.com/';
 
 let app: App;
 beforeEach(async () => {
-  jest.useFakeTimers();
-  app = freshApp();
-  app.render(<app.MyApp />);
-  await app.pastTheSplash();
-});
-afterEach(() => {
-  app.cleanup();
-  jest.useRealTimers();
+  app = await freshAppOnTheHomePage();
 });
 
 const siteHidden = () => app.android.isHidden();

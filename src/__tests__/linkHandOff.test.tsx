@@ -9,7 +9,6 @@ let app: App;
 let log: string[];
 
 beforeEach(async () => {
-  jest.useFakeTimers();
   app = freshApp();
   log = [];
   jest.mocked(app.UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command) => {
@@ -41,10 +40,6 @@ beforeEach(async () => {
   await app.pastTheSplash();
   app.android.loadPage({ url: SITE, canGoBack: false });
   log.length = 0;
-});
-afterEach(() => {
-  app.cleanup();
-  jest.useRealTimers();
 });
 
 /** Lets the launcher's answers come back. */

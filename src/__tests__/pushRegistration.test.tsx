@@ -8,12 +8,7 @@ let app: App;
 const nativeOneSignal = () => globalThis.nativeTurboModules.OneSignal;
 
 beforeEach(() => {
-  jest.useFakeTimers();
   app = freshApp();
-});
-afterEach(() => {
-  app.cleanup();
-  jest.useRealTimers();
 });
 
 /** The site loads and a WhatsApp link on it is handed off. */

@@ -1,18 +1,11 @@
-import { type App, freshApp } from './support/freshApp';
+import { type App, freshAppOnTheHomePage } from './support/freshApp';
 
 const SITE = 'https://www.example.com/';
 const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
 
 let app: App;
 beforeEach(async () => {
-  jest.useFakeTimers();
-  app = freshApp();
-  app.render(<app.MyApp />);
-  await app.pastTheSplash();
-});
-afterEach(() => {
-  app.cleanup();
-  jest.useRealTimers();
+  app = await freshAppOnTheHomePage();
 });
 
 const firstPage = { url: SITE, canGoBack: false };

@@ -6,12 +6,7 @@ const SPLASH_RED = 'rgba(192, 32, 32, 1)';
 
 let app: App;
 beforeEach(() => {
-  jest.useFakeTimers();
   app = freshApp();
-});
-afterEach(() => {
-  app.cleanup();
-  jest.useRealTimers();
 });
 
 function splashShown() {

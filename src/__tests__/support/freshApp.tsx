@@ -1,0 +1,30 @@
+export type App = typeof import('./app');
+
+let current: App | undefined;
+
+afterEach(() => {
+  current?.cleanup();
+  current = undefined;
+  jest.useRealTimers();
+});
+
+/**
+ * A new run of the app, on fake timers: fresh copies of the app's modules and of the test tools
+ * around them.
+ */
+export function freshApp(): App {
+  jest.useFakeTimers();
+  jest.resetModules();
+  // A static import would load the app once for the whole file.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  current = require('./app') as App;
+  return current;
+}
+
+/** A new run of the app, started and taken past the splash page to the home page. */
+export async function freshAppOnTheHomePage(): Promise<App> {
+  const app = freshApp();
+  app.render(<app.MyApp />);
+  await app.pastTheSplash();
+  return app;
+}
