@@ -7,6 +7,10 @@ checkedSettings();
 // The Android application id; a business building its own app sets ANDROID_PACKAGE.
 const androidPackage = process.env.ANDROID_PACKAGE || 'com.example.quorbel';
 
+// The one logo: launcher icon, Android's launch screen and the app's own splash page.
+const logo = './assets/images/logo.png';
+const white = '#FFFFFF';
+
 // OneSignal's push environment follows the build: EAS names its profile, a local build says
 // whether it is a production one through NODE_ENV.
 const releaseBuild = process.env.EAS_BUILD_PROFILE
@@ -17,18 +21,68 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorbel',
   slug: 'quorbel',
+  // The version name users see; versionCode below must grow with every upload to Google Play.
   version: '1.0.0',
   orientation: 'default',
+  // The window behind the pages: white like the launch screen and the splash page, so neither
+  // the hand-over from one to the next nor a page change flashes another colour.
+  backgroundColor: white,
   // One theme only: the app looks the same whatever the system's dark-mode setting.
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: androidPackage,
+    versionCode: 1,
+    icon: logo,
+    adaptiveIcon: { foregroundImage: logo, backgroundColor: white },
+    // The site, and push through OneSignal (POST_NOTIFICATIONS on Android 13 and later, the rest
+    // what its SDK declares for receiving and showing notifications); nothing else.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'android.permission.VIBRATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ],
+    // What Expo's template and the libraries would add besides: file storage (expo-file-system),
+    // drawing over other apps (React Native's developer menu), Wi-Fi details (netinfo reads them
+    // only when allowed) and location, which the app never asks for.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+    ],
+    // The site's cookies and storage (a customer's login) stay on the phone, out of backups.
+    allowBackup: false,
+    // The keyboard slides the page up over the field being typed in instead of shrinking the web
+    // view, so the site's layout does not jump.
+    softwareKeyboardLayoutMode: 'pan',
   },
   plugins: [
     // OneSignal's plugin goes first, so that the native changes of the others build on its own.
-    ['onesignal-expo-plugin', { mode: releaseBuild ? 'production' : 'development' }],
+    // Without OneSignal's location module: the app never shares the phone's location.
+    [
+      'onesignal-expo-plugin',
+      { mode: releaseBuild ? 'production' : 'development', disableLocation: true },
+    ],
     './plugins/withWhatsAppQueries',
+    './plugins/withInsetAdaptiveIcon',
+    [
+      'expo-splash-screen',
+      { image: logo, imageWidth: 200, resizeMode: 'contain', backgroundColor: white },
+    ],
+    [
+      'expo-build-properties',
+      // Release builds for 64-bit ARM phones alone, which keeps the download small. No plain
+      // http at all; debug builds still reach the dev server through their own manifest.
+      { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+    ],
   ],
   web: {
     name: 'Quorbel',
