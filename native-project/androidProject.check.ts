@@ -1,0 +1,182 @@
+// What the business and its customers get from the generated Android project: the app's name and
+// icon, the launch screen, the permissions it asks for, where its data may go, and how it is built.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Resources = AndroidConfig.Resources.ResourceXML;
+type Element = { $?: Record<string, string>; [child: string]: unknown };
+
+const android = path.join(__dirname, '..', 'android');
+const res = path.join(android, 'app', 'src', 'main', 'res');
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const WHITE = '#FFFFFF';
+
+async function readXml<T>(...parts: string[]): Promise<T> {
+  const file = path.join(...parts);
+  if (!fs.existsSync(file)) {
+    throw new Error(`${file} is missing: run npx expo prebuild --platform android --no-install`);
+  }
+  return (await XML.parseXMLAsync(fs.readFileSync(file, 'utf8'))) as T;
+}
+
+/** The value of a `@kind/name` reference among the <kind> items of values[-qualifier]/file. */
+async function valueOf(reference: string, qualifier = '') {
+  const [, kind, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
+  const file = path.join(
+    res,
+    `values${qualifier}`,
+    kind === 'color' ? 'colors.xml' : 'strings.xml',
+  );
+  if (!fs.existsSync(file)) return undefined;
+  const items = ((await readXml<Resources>(file)).resources[kind as 'color' | 'string'] ?? []) as {
+    $: { name: string };
+    _?: string;
+  }[];
+  return items.find((item) => item.$.name === name)?._;
+}
+
+/** A colour reference as the day theme and the night theme each resolve it. */
+async function dayAndNight(reference: string) {
+  const day = await valueOf(reference);
+  return [day, (await valueOf(reference, '-night')) ?? day];
+}
+
+async function styleItem(style: string, item: string) {
+  const styles = await readXml<Resources>(res, 'values', 'styles.xml');
+  const found = (styles.resources.style ?? []).find((s) => s.$.name === style);
+  return found?.item.find((i) => i.$.name === item)?._;
+}
+
+const manifestFile = [android, 'app', 'src', 'main', 'AndroidManifest.xml'];
+
+describe('the generated AndroidManifest.xml', () => {
+  let manifest: Manifest;
+  let application: Element;
+  beforeAll(async () => {
+    manifest = await readXml<Manifest>(...manifestFile);
+    application = manifest.manifest.application?.[0] as Element;
+  });
+
+  const permissions = () =>
+    (manifest.manifest['uses-permission'] ?? []).map((p) => ({
+      name: p.$['android:name'],
+      removed: (p.$ as Record<string, string>)['tools:node'] === 'remove',
+    }));
+  const requested = () => permissions().filter((p) => !p.removed);
+
+  it('shows the app as "Quorbel" under its icon', async () => {
+    const label = application.$?.['android:label'] ?? '';
+    expect(label.startsWith('@string/') ? await valueOf(label) : label).toBe('Quorbel');
+  });
+
+  it.each(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'])(
+    'asks for %s',
+    (name) => {
+      expect(requested().map((p) => p.name)).toContain(name);
+    },
+  );
+
+  it('asks for nothing beyond the site and push notifications', () => {
+    const sitesAndPush = [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'android.permission.VIBRATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ];
+    const extra = requested().filter((p) => !sitesAndPush.includes(p.name));
+    expect(extra).toEqual([]);
+  });
+
+  // Libraries' own manifests declare these; only a remove marker keeps them out of the build.
+  it.each([
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.ACCESS_WIFI_STATE',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ])('strips %s that libraries would add', (name) => {
+    expect(permissions().filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
+  });
+
+  it.each([
+    ['keeps the site login out of backups', 'android:allowBackup'],
+    ['allows no plain-http traffic', 'android:usesCleartextTraffic'],
+  ])('%s', (_, attribute) => {
+    expect(application.$?.[attribute]).toBe('false');
+  });
+
+  it('may look for WhatsApp, with one <queries> entry', () => {
+    const whatsApp = (manifest.manifest.queries ?? [])
+      .flatMap((queries) => queries.intent ?? [])
+      .filter((intent) => intent.data?.some((data) => data.$['android:scheme'] === 'whatsapp'));
+    expect(whatsApp).toHaveLength(1);
+  });
+
+  it('pans the page over the keyboard instead of shrinking the web view', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustPan');
+  });
+});
+
+describe('the generated resources', () => {
+  it.each(DENSITIES)('have the launcher icons and the launch-screen logo in %s', (density) => {
+    const files = [
+      ['mipmap', 'ic_launcher.webp'],
+      ['mipmap', 'ic_launcher_round.webp'],
+      ['mipmap', 'ic_launcher_foreground.webp'],
+      ['drawable', 'splashscreen_logo.png'],
+    ].map(([dir, name]) => path.join(res, `${dir}-${density}`, name));
+    expect(files.filter((file) => !fs.existsSync(file))).toEqual([]);
+  });
+
+  it.each(['ic_launcher.xml', 'ic_launcher_round.xml'])(
+    'make %s an adaptive icon: the logo, inset, on white',
+    async (file) => {
+      const icon = await readXml<Record<'adaptive-icon', Record<string, Element[]>>>(
+        res,
+        'mipmap-anydpi-v26',
+        file,
+      );
+      const background = icon['adaptive-icon'].background[0].$?.['android:drawable'] ?? '';
+      expect(await dayAndNight(background)).toEqual([WHITE, WHITE]);
+
+      const foreground = icon['adaptive-icon'].foreground[0].$?.['android:drawable'] ?? '';
+      const [, drawable] = /^@drawable\/(\w+)$/.exec(foreground) ?? [];
+      const inset = await readXml<{ inset: Element }>(res, 'drawable', `${drawable}.xml`);
+      expect(inset.inset.$?.['android:drawable']).toBe('@mipmap/ic_launcher_foreground');
+    },
+  );
+
+  it('give the launch screen Android shows before the app starts a white background', async () => {
+    const background = await styleItem('Theme.App.SplashScreen', 'windowSplashScreenBackground');
+    expect(await dayAndNight(background ?? '')).toEqual([WHITE, WHITE]);
+    expect(await styleItem('Theme.App.SplashScreen', 'windowSplashScreenAnimatedIcon')).toBe(
+      '@drawable/splashscreen_logo',
+    );
+  });
+
+  it('keep the window behind the pages white, in dark mode too', async () => {
+    const windowBackground = await styleItem('AppTheme', 'android:windowBackground');
+    expect(await dayAndNight(windowBackground ?? '')).toEqual([WHITE, WHITE]);
+    expect(await valueOf('@string/expo_system_ui_user_interface_style')).toBe('light');
+  });
+});
+
+describe('the generated gradle.properties', () => {
+  it('builds the native code for 64-bit ARM alone', () => {
+    const properties = new Map(
+      fs
+        .readFileSync(path.join(android, 'gradle.properties'), 'utf8')
+        .split('\n')
+        .filter((line) => /^\s*[\w.]+\s*=/.test(line))
+        .map((line) => line.split('=').map((part) => part.trim()) as [string, string]),
+    );
+    expect(properties.get('reactNativeArchitectures')?.split(',')).toEqual(['arm64-v8a']);
+  });
+});
