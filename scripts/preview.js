@@ -1,0 +1,54 @@
+// `npm run preview`: builds the app for the web and serves it on this machine, in a phone-sized
+// frame. It shows the configured site, or with `--demo` (or when that site cannot be reached) the
+// demo site served beside the app. Options: --demo, --port N (default 19006, or PORT).
+const path = require('node:path');
+
+const { checkedSettings } = require('../config/checkSettings');
+const { exportWeb } = require('./preview/build');
+const { startPreviewServer } = require('./preview/server');
+
+const OUTPUT_DIR = path.join(__dirname, '..', 'dist', 'web');
+const PROBE_MS = 5000;
+
+function parseArgs(argv) {
+  const options = { demo: false, port: Number(process.env.PORT || 19006) };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--demo') options.demo = true;
+    else if (argv[i] === '--port') options.port = Number(argv[++i]);
+    else throw new Error(`unknown option ${argv[i]} (options: --demo, --port N)`);
+  }
+  if (!Number.isInteger(options.port)) throw new Error('--port needs a number');
+  return options;
+}
+
+/** Whether `url` answers at all; any HTTP status counts, a network failure does not. */
+async function reachable(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(PROBE_MS) });
+    await response.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  // The server starts first: the demo's address, with its port, goes into the build.
+  const server = await startPreviewServer({ webDir: OUTPUT_DIR, port: options.port });
+  let siteUrl = server.demoUrl;
+  if (!options.demo) {
+    const configured = checkedSettings().siteUrl;
+    if (await reachable(configured)) siteUrl = configured;
+    else console.log(`${configured} cannot be reached from here; the preview shows the demo site.`);
+  }
+
+  await exportWeb({ siteUrl, outputDir: OUTPUT_DIR });
+  console.log(`\nThe preview shows ${siteUrl}`);
+  console.log(`Open ${server.origin}/ in a browser. Ctrl-C stops it.`);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

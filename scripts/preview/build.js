@@ -1,0 +1,50 @@
+// Builds the web version of the app for the preview. The site's address is a build-time setting
+// that Expo inlines into the bundle, so each site needs a build of its own.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const PROJECT = path.join(__dirname, '..', '..');
+
+// Metro's transform cache is keyed without the inlined EXPO_PUBLIC_ values, so a build for another
+// site would reuse the last one's address: each build clears the cache, in a folder of its own
+// (Metro keeps it under the temporary folder) so that other builds keep theirs.
+const METRO_TMPDIR = path.join(PROJECT, 'node_modules', '.cache', 'web-preview');
+
+/**
+ * Exports the app for the web into `outputDir`, showing `siteUrl`, with source maps beside it.
+ * @param {{ siteUrl: string, outputDir: string }} options
+ */
+function exportWeb({ siteUrl, outputDir }) {
+  fs.mkdirSync(METRO_TMPDIR, { recursive: true });
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--source-maps'];
+  args.push('--output-dir', outputDir);
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_SITE_URL: siteUrl,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: METRO_TMPDIR,
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: PROJECT, env, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(undefined) : reject(new Error(`expo export exited with ${code}`)),
+    );
+  });
+}
+
+/** The source files that went into the exported web bundle, as paths from the project's root. */
+function bundledSources(outputDir) {
+  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const maps = fs.readdirSync(bundleDir).filter((name) => name.endsWith('.js.map'));
+  if (maps.length === 0) throw new Error(`no source map in ${bundleDir}`);
+  return maps.flatMap((name) => {
+    const map = JSON.parse(fs.readFileSync(path.join(bundleDir, name), 'utf8'));
+    // Expo names each source from the project's root, with a leading slash.
+    return map.sources.map((source) => source.replace(/^\//, ''));
+  });
+}
+
+module.exports = { exportWeb, bundledSources };
