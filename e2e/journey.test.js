@@ -1,0 +1,247 @@
+// The app's whole journey in the browser preview, in a real Chromium: the splash page, the demo
+// site behind the indicator, WhatsApp hand-off, the browser's back, and the failing push
+// registration. Run with `npm run test:e2e`.
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { after, before, describe, test } = require('node:test');
+
+const { bundledSources, exportWeb } = require('../scripts/preview/build');
+const { startPreviewServer } = require('../scripts/preview/server');
+const { launchChromium } = require('./browser');
+
+const ARTIFACTS = path.join(__dirname, '..', 'e2e-artifacts');
+const PHONE = { width: 390, height: 844 };
+const SPLASH_RED = 'rgb(192, 32, 32)';
+const THEME_PRIMARY = 'rgb(255, 172, 0)';
+const CAPTION = 'Yükleniyor..';
+const WHATSAPP = 'whatsapp://send?phone=905551112233&text=Merhaba';
+const PUSH_ERROR = /Push registration needs the Android app/;
+
+let server;
+let browser;
+let buildDir;
+
+before(async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-web-'));
+  server = await startPreviewServer({ webDir: buildDir });
+  await exportWeb({ siteUrl: server.demoUrl, outputDir: buildDir });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+/**
+ * Opens the app in a phone-sized page of its own. Every frame records what it hands to
+ * window.open (the launcher's way out of the browser) instead of opening it, and the app's page
+ * notes when the splash caption and the site's frame first appear.
+ */
+async function openApp(t) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  t.after(() => context.close());
+  await context.addInitScript(() => {
+    window.__opened = [];
+    window.open = (...args) => {
+      window.__opened.push(String(args[0]));
+      return null;
+    };
+    if (window !== window.top) return;
+    window.__firstSeen = {};
+    const note = () => {
+      const seen = window.__firstSeen;
+      const now = performance.now();
+      if (!seen.splash && document.body?.textContent?.includes('Yükleniyor..')) seen.splash = now;
+      if (!seen.site && document.querySelector('iframe')) seen.site = now;
+    };
+    new MutationObserver(note).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.origin}/`);
+  return { page, errors };
+}
+
+const site = (page) => page.frameLocator('iframe');
+const siteFrame = (page) => page.frame({ url: (url) => url.pathname.startsWith('/demo/') });
+
+/** Whether the site's frame is drawn invisible: it or an element around it has no opacity. */
+const siteHidden = (page) =>
+  page.locator('iframe').evaluate((frame) => {
+    for (let node = frame; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity === '0') return true;
+    }
+    return false;
+  });
+
+/** The home page with the site's first page loaded: the indicator gone, the site shown. */
+async function atHome(page) {
+  await page.getByText(CAPTION).waitFor({ state: 'detached' });
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  assert.equal(await siteHidden(page), false);
+}
+
+/** Waits until the site's frame shows `pathname`, loaded. */
+async function siteAt(page, pathname) {
+  await page.waitForFunction((expected) => {
+    const frame = document.querySelector('iframe')?.contentWindow;
+    return frame?.location.pathname === expected && frame.document.readyState === 'complete';
+  }, `/demo/${pathname}`);
+}
+
+/** What has been handed to the launcher so far. */
+const handedOff = (page) => page.evaluate(() => window.__opened);
+
+describe('the web build', () => {
+  test('leaves the native web view and push libraries out of the bundle', () => {
+    const sources = bundledSources(buildDir);
+    assert.ok(sources.includes('src/platform/webView.web.tsx'), 'the web twin is bundled');
+    assert.ok(sources.includes('src/platform/pushClient.web.ts'), 'the web twin is bundled');
+    const native = sources.filter((source) =>
+      /(^|\/)node_modules\/react-native-(webview|onesignal)\//.test(source),
+    );
+    assert.deepEqual(native, []);
+  });
+});
+
+describe('the journey in a phone-sized browser', () => {
+  test('opens on the splash page: logo, red indicator and red caption, upper and lower areas 2 : 1', async (t) => {
+    const { page } = await openApp(t);
+    const caption = page.getByText(CAPTION);
+    await caption.waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'splash.png') });
+
+    const splash = await caption.evaluate((text) => {
+      const lower = text.parentElement;
+      const upper = lower.previousElementSibling;
+      const logo = upper.querySelector('img');
+      const arc = lower.querySelector('[role="progressbar"] circle');
+      const arcStyle = getComputedStyle(arc);
+      return {
+        captionColor: getComputedStyle(text).color,
+        upperHeight: upper.getBoundingClientRect().height,
+        lowerHeight: lower.getBoundingClientRect().height,
+        logo: logo && { src: new URL(logo.src).pathname, loaded: logo.naturalWidth > 0 },
+        arc: { stroke: arcStyle.stroke, width: arcStyle.strokeWidth },
+      };
+    });
+    assert.equal(splash.captionColor, SPLASH_RED);
+    assert.deepEqual(splash.arc, { stroke: SPLASH_RED, width: '4px' });
+    assert.match(splash.logo?.src ?? '', /\/assets\/images\/logo\.[0-9a-f]+\.png$/);
+    assert.equal(splash.logo.loaded, true);
+    assert.ok(Math.abs(splash.upperHeight - 2 * splash.lowerHeight) <= 1, JSON.stringify(splash));
+    assert.ok(Math.abs(splash.upperHeight + splash.lowerHeight - PHONE.height) <= 1);
+    assert.equal(await page.locator('iframe').count(), 0, 'no site yet');
+  });
+
+  test('gives way to the home page no sooner than 3 s after the splash page appears', async (t) => {
+    const { page } = await openApp(t);
+    await page.locator('iframe').waitFor({ state: 'attached' });
+    const seen = await page.evaluate(() => window.__firstSeen);
+    assert.ok(seen.site - seen.splash >= 3000, `the site came after ${seen.site - seen.splash} ms`);
+    await atHome(page);
+    assert.equal(await page.getByText(CAPTION).count(), 0);
+  });
+
+  test('shows the theme-coloured indicator until the site has loaded, then the site fills the safe area', async (t) => {
+    const release = server.hold('/demo/');
+    t.after(release);
+    const { page } = await openApp(t);
+    await page.getByText(CAPTION).waitFor({ state: 'detached' });
+
+    const indicator = page.getByRole('progressbar');
+    assert.equal(await indicator.count(), 1);
+    assert.equal(await siteHidden(page), true);
+    const arc = await indicator
+      .locator('circle')
+      .evaluate((circle) => [
+        getComputedStyle(circle).stroke,
+        getComputedStyle(circle).strokeWidth,
+      ]);
+    assert.deepEqual(arc, [THEME_PRIMARY, '4px']);
+
+    release();
+    await atHome(page);
+    await siteAt(page, '');
+    await site(page).getByRole('heading', { name: 'Hoş geldiniz' }).waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'home.png') });
+    // The browser has no insets, so the safe area is the whole phone-sized window.
+    assert.deepEqual(await page.locator('iframe').boundingBox(), { x: 0, y: 0, ...PHONE });
+  });
+
+  const links = [
+    ['the WhatsApp link hands exactly its address to the launcher', 'Chat on WhatsApp', [WHATSAPP]],
+    ['the link with the scheme in capitals hands nothing off', 'WhatsApp, scheme in capitals', []],
+    ['the telephone link hands nothing off', 'Call us', []],
+  ];
+  for (const [name, linkText, expected] of links) {
+    test(`on the site, ${name} and leaves the site on the same page`, async (t) => {
+      const { page, errors } = await openApp(t);
+      await atHome(page);
+      await site(page).getByRole('link', { name: 'Contact us' }).tap();
+      await siteAt(page, 'contact.html');
+      // Marks this visit of the page: a reload or a step back would lose the mark.
+      await siteFrame(page).evaluate(() => (document.documentElement.dataset.visit = 'tapped'));
+
+      await site(page).getByRole('link', { name: linkText }).tap();
+      if (expected.length > 0) await page.waitForFunction(() => window.__opened.length > 0);
+      // Time for a hand-off or a step back, were either on its way.
+      await page.waitForTimeout(500);
+
+      assert.deepEqual(await handedOff(page), expected);
+      const frame = siteFrame(page);
+      assert.equal(new URL(frame.url()).pathname, '/demo/contact.html');
+      assert.equal(await frame.evaluate(() => document.documentElement.dataset.visit), 'tapped');
+      assert.deepEqual(
+        await frame.evaluate(() => window.__opened),
+        [],
+        'the site itself opened nothing',
+      );
+      assert.equal(await siteHidden(page), false);
+      assert.deepEqual(
+        errors.filter((message) => !PUSH_ERROR.test(message)),
+        [],
+      );
+    });
+  }
+
+  test("the browser's back goes back in the site and never brings the splash page back", async (t) => {
+    const { page } = await openApp(t);
+    await atHome(page);
+    await site(page).getByRole('link', { name: 'See the menu' }).tap();
+    await siteAt(page, 'menu.html');
+
+    // The top page's history is the whole tab's, frames included: this is the browser's back.
+    // (page.goBack() would wait for the top page itself to navigate.)
+    await page.evaluate(() => history.back());
+    await siteAt(page, '');
+
+    assert.equal(await page.getByText(CAPTION).count(), 0);
+    assert.equal(await siteHidden(page), false);
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  test('a push registration, which always fails in a browser, is reported as unhandled and the site works on', async (t) => {
+    const { page, errors } = await openApp(t);
+    await atHome(page);
+    await page.waitForFunction(() => true);
+
+    assert.equal(errors.length, 1, errors.join('\n'));
+    assert.match(errors[0], PUSH_ERROR);
+    await site(page).getByRole('link', { name: 'Contact us' }).tap();
+    await siteAt(page, 'contact.html');
+    await site(page).getByRole('link', { name: 'Chat on WhatsApp' }).tap();
+    await page.waitForFunction(() => window.__opened.length > 0);
+    assert.deepEqual(await handedOff(page), [WHATSAPP]);
+  });
+});
