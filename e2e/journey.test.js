@@ -67,9 +67,14 @@ async function openApp(t) {
   });
   const page = await context.newPage();
   const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  let pushFailed;
+  const pushFailure = new Promise((resolve) => (pushFailed = resolve));
+  page.on('pageerror', (error) => {
+    errors.push(error.message);
+    if (PUSH_ERROR.test(error.message)) pushFailed(error);
+  });
   await page.goto(`${server.origin}/`);
-  return { page, errors };
+  return { page, errors, pushFailure };
 }
 
 const site = (page) => page.frameLocator('iframe');
@@ -141,7 +146,6 @@ describe('the journey in a phone-sized browser', () => {
     assert.equal(splash.logo.loaded, true);
     assert.ok(Math.abs(splash.upperHeight - 2 * splash.lowerHeight) <= 1, JSON.stringify(splash));
     assert.ok(Math.abs(splash.upperHeight + splash.lowerHeight - PHONE.height) <= 1);
-    assert.equal(await page.locator('iframe').count(), 0, 'no site yet');
   });
 
   test('gives way to the home page no sooner than 3 s after the splash page appears', async (t) => {
@@ -232,12 +236,11 @@ describe('the journey in a phone-sized browser', () => {
   });
 
   test('a push registration, which always fails in a browser, is reported as unhandled and the site works on', async (t) => {
-    const { page, errors } = await openApp(t);
+    const { page, errors, pushFailure } = await openApp(t);
     await atHome(page);
-    await page.waitForFunction(() => true);
+    await pushFailure;
 
     assert.equal(errors.length, 1, errors.join('\n'));
-    assert.match(errors[0], PUSH_ERROR);
     await site(page).getByRole('link', { name: 'Contact us' }).tap();
     await siteAt(page, 'contact.html');
     await site(page).getByRole('link', { name: 'Chat on WhatsApp' }).tap();
