@@ -57,6 +57,8 @@ describe('a link tapped on the site', () => {
   });
 
   it.each([
+    // The handler takes the URL as the web view reports it. Chromium lower-cases a scheme that a
+    // page writes in capitals before it reports the navigation, so this one is a reported form.
     ['the scheme in capitals', 'WhatsApp://send'],
     ['a space before the scheme', ' whatsapp://send'],
     ['a WhatsApp web link', 'https://wa.me/905551112233'],
