@@ -1,15 +1,15 @@
 // The web-view area on Android: react-native-webview's native view, laid over the area and hidden
 // behind an indicator until its first page has loaded, commanded through the app's one controller.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { BehindIndicator } from './behindIndicator';
 import { useFirstPageLoad } from './firstPageLoad';
-import { CircularProgressIndicator } from './progressIndicator';
 import { requestWebViewController, type WebViewController } from './webViewController';
 
 /**
@@ -85,28 +85,18 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   );
 
   return (
-    <View style={styles.area}>
-      <View
-        style={[styles.area, !revealed && styles.hidden]}
-        pointerEvents={revealed ? 'auto' : 'none'}
-      >
-        <WebView
-          key={viewKey}
-          ref={attach}
-          source={source}
-          {...nativeWebViewSettings}
-          onLoadStart={onNavigated}
-          onLoad={onLoaded}
-          onError={onError}
-          onRenderProcessGone={rendererGone}
-        />
-      </View>
-      {!revealed && (
-        <View style={styles.indicator}>
-          <CircularProgressIndicator strokeWidth={4} />
-        </View>
-      )}
-    </View>
+    <BehindIndicator revealed={revealed}>
+      <WebView
+        key={viewKey}
+        ref={attach}
+        source={source}
+        {...nativeWebViewSettings}
+        onLoadStart={onNavigated}
+        onLoad={onLoaded}
+        onError={onError}
+        onRenderProcessGone={rendererGone}
+      />
+    </BehindIndicator>
   );
 });
 
@@ -121,9 +111,3 @@ function useBackInHistory(controller: WebViewController, canGoBack: { current: b
     return () => subscription.remove();
   }, [controller, canGoBack]);
 }
-
-const styles = StyleSheet.create({
-  area: { flex: 1 },
-  hidden: { opacity: 0 },
-  indicator: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,9 +1,8 @@
 // The web-view area in the browser preview: an iframe, hidden behind the indicator until its first
 // page has loaded, commanded through the app's one controller as Android's native view is.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { CircularProgressIndicator } from './progressIndicator';
+import { BehindIndicator } from './behindIndicator';
 import type * as AndroidWebView from './webView';
 import { requestWebViewController } from './webViewController';
 
@@ -63,19 +62,9 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   }, [report]);
 
   return (
-    <View style={styles.area}>
-      <View
-        style={[styles.area, !revealed && styles.hidden]}
-        pointerEvents={revealed ? 'auto' : 'none'}
-      >
-        <iframe ref={frame} src={url} title="site" onLoad={onLoad} style={frameStyle} />
-      </View>
-      {!revealed && (
-        <View style={styles.indicator}>
-          <CircularProgressIndicator strokeWidth={4} />
-        </View>
-      )}
-    </View>
+    <BehindIndicator revealed={revealed}>
+      <iframe ref={frame} src={url} title="site" onLoad={onLoad} style={frameStyle} />
+    </BehindIndicator>
   );
 }) satisfies typeof AndroidWebView.WebViewArea;
 
@@ -105,9 +94,3 @@ function linkOfOtherScheme(event: MouseEvent): string | undefined {
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
-
-const styles = StyleSheet.create({
-  area: { flex: 1 },
-  hidden: { opacity: 0 },
-  indicator: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
-});
