@@ -18,8 +18,18 @@ const TYPES = {
   '.ttf': 'font/ttf',
 };
 
+/** The path a request names, or undefined for a malformed escape (which would otherwise throw). */
+function decodedPath(urlPath) {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The file under `root` that `urlPath` names, or undefined when it names none (or leaves root). */
 function fileFor(root, urlPath) {
+  if (urlPath === undefined) return undefined;
   const file = path.join(root, urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
   return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ? file : undefined;
@@ -40,8 +50,8 @@ function startPreviewServer({ webDir, port = 0 }) {
       return;
     }
     const file = pathname.startsWith('/demo/')
-      ? fileFor(DEMO_DIR, decodeURIComponent(pathname.slice('/demo'.length)))
-      : fileFor(path.resolve(webDir), decodeURIComponent(pathname));
+      ? fileFor(DEMO_DIR, decodedPath(pathname.slice('/demo'.length)))
+      : fileFor(path.resolve(webDir), decodedPath(pathname));
     if (!file) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found\n');
       return;
