@@ -1,9 +1,10 @@
 // `npm run preview`: builds the app for the web and serves it on this machine, in a phone-sized
-// frame. It shows the configured site, or with `--demo` (or when that site cannot be reached) the
-// demo site served beside the app. Options: --demo, --port N (default 19006, or PORT).
+// frame. It shows the configured site, or with `--demo` (or while the site is still the placeholder,
+// or when it cannot be reached) the demo site served beside the app. Options: --demo, --port N (default 19006, or PORT).
 const path = require('node:path');
 
 const { checkedSettings } = require('../config/checkSettings');
+const defaults = require('../config/defaultSettings.json');
 const { exportWeb } = require('./preview/build');
 const { startPreviewServer } = require('./preview/server');
 
@@ -37,8 +38,9 @@ async function main() {
   // The server starts first: the demo's address, with its port, goes into the build.
   const server = await startPreviewServer({ webDir: OUTPUT_DIR, port: options.port });
   let siteUrl = server.demoUrl;
-  if (!options.demo) {
-    const configured = checkedSettings().siteUrl;
+  const configured = checkedSettings().siteUrl;
+  // The placeholder address is nobody's site: it goes straight to the demo, without a request.
+  if (!options.demo && configured !== defaults.siteUrl) {
     if (await reachable(configured)) siteUrl = configured;
     else console.log(`${configured} cannot be reached from here; the preview shows the demo site.`);
   }
