@@ -7,11 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppShell } from './platform/appShell';
 import { requestPushClient } from './platform/pushClient';
 import { runApp } from './platform/runApp';
-import type { Theme } from './platform/theme';
-import { argbToColor } from './platform/theme';
+import { argbToColor, type Theme } from './platform/theme';
+import { canLaunch, launch } from './platform/urlLauncher';
 import { WebViewArea } from './platform/webView';
 import { requestWebViewController, type WebViewController } from './platform/webViewController';
-import { canLaunch, launch } from './platform/urlLauncher';
 import { pushAppId, siteUrl } from './settings';
 import { SplashScreen } from './splash/SplashScreen';
 
