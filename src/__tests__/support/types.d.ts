@@ -1,4 +1,4 @@
-// Types for a native module spec of React Native that the package leaves untyped.
+// Types for React Native's native back-press module, which the package leaves untyped.
 declare module 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager' {
   const NativeDeviceEventManager: { invokeDefaultBackPressHandler(): void };
   export default NativeDeviceEventManager;
