@@ -1,6 +1,6 @@
 // The app's entry point and its pages: the shell, the splash page that opens it, and the home page
 // that shows the business's website.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -80,32 +80,27 @@ const WHATSAPP_PREFIX = 'whatsapp://';
 
 /**
  * Creates the home page's state once per page, then sets it up: the URL-change handler first,
- * then the push registration. Neither is ever undone; the home page stays for the whole run.
+ * then the push registration. The handler goes with its page: Android recreates the activity on
+ * some settings changes and React Native mounts a new home page on the same controller, and one
+ * tap must still be handled once.
  */
 function useMyHomePageState(): _MyHomePageState {
   const [state] = useState<_MyHomePageState>(() => ({ webView: requestWebViewController() }));
   // A rebuild that changes nothing: the reducer always returns a new value, so React renders.
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  const attached = useRef(false);
-
-  useEffect(() => {
-    attached.current = true;
-    return () => {
-      attached.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const _handleURLChange = (url: string) => {
-      if (attached.current) rebuild();
+      rebuild();
       if (!url.startsWith(WHATSAPP_PREFIX)) return;
       // Off the error page that the web view shows for a scheme it cannot load, back to the page
       // with the link; then the system opens the address in WhatsApp.
       void state.webView.goBack();
       void _launchURL(url);
     };
-    state.webView.onUrlChanged(_handleURLChange);
+    const subscription = state.webView.onUrlChanged(_handleURLChange);
     void requestPushClient().initialize(pushAppId);
+    return subscription.unsubscribe;
   }, [state]);
 
   return state;

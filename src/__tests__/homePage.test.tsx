@@ -62,7 +62,9 @@ describe('the home page', () => {
     ['no universal access from file URLs', 'allowUniversalAccessFromFileURLs', false],
     ['vertical scroll bar shown', 'showsVerticalScrollIndicator', true],
     ['horizontal scroll bar shown', 'showsHorizontalScrollIndicator', true],
-    ['one window only', 'setSupportMultipleWindows', false],
+    // Off would load new windows in place too, but leaves older WebViews open to CVE-2020-6506.
+    ['multiple windows on', 'setSupportMultipleWindows', true],
+    ['new windows handed to the app', 'hasOnOpenWindowEvent', true],
     ['wide viewport and overview mode off', 'scalesPageToFit', false],
     ['geolocation disabled', 'geolocationEnabled', false],
     ['web content debugging disabled', 'webviewDebuggingEnabled', false],

@@ -1,4 +1,4 @@
-import { Profiler } from 'react';
+import { Profiler, type ReactElement } from 'react';
 
 import { type App, freshApp } from './support/freshApp';
 
@@ -7,6 +7,8 @@ const WHATSAPP = 'whatsapp://send?phone=905551112233&text=Merhaba';
 
 let app: App;
 let log: string[];
+/** The app in the test's profiler; a new key makes React tear the app down and mount it anew. */
+let appWithKey: (key: string) => ReactElement;
 
 beforeEach(async () => {
   app = freshApp();
@@ -32,11 +34,14 @@ beforeEach(async () => {
     if (homePageProps && safeArea && safeArea.props !== homePageProps) log.push('rebuild');
     homePageProps = safeArea?.props;
   };
-  app.render(
-    <Profiler id="app" onRender={onRender}>
-      <app.MyApp />
-    </Profiler>,
+  appWithKey = (key) => (
+    <app.View>
+      <Profiler key={key} id="app" onRender={onRender}>
+        <app.MyApp />
+      </Profiler>
+    </app.View>
   );
+  app.render(appWithKey('first'));
   await app.pastTheSplash();
   app.android.loadPage({ url: SITE, canGoBack: false });
   log.length = 0;
@@ -62,9 +67,6 @@ describe('a link tapped on the site', () => {
     ['the scheme in capitals', 'WhatsApp://send'],
     ['a space before the scheme', ' whatsapp://send'],
     ['a WhatsApp web link', 'https://wa.me/905551112233'],
-    ['a telephone link', 'tel:+905551112233'],
-    ['a mail link', 'mailto:a@b.c'],
-    ['an intent link', 'intent://scan/#Intent;scheme=zxing;end'],
   ])('%s stays in the web view: only the page rebuilds', async (_case, url) => {
     expect(app.android.tapLink(url)).toBe(true);
     await settle();
@@ -132,22 +134,31 @@ describe('a link tapped on the site', () => {
     }
   });
 
-  it('still hands a WhatsApp address off after the home page is gone, without a rebuild', async () => {
-    const rejections = app.captureUnhandledRejections();
-    try {
-      app.screen.unmount();
-      log.length = 0;
+  it('is handed off once by a home page mounted again, as after Android recreates the app', async () => {
+    app.screen.rerender(appWithKey('again'));
+    await app.pastTheSplash();
+    app.android.loadPage({ url: SITE, canGoBack: false });
+    jest.mocked(app.UIManager.dispatchViewManagerCommand).mockClear();
+    log.length = 0;
 
-      app.act(() => app.requestWebViewController().reportUrl(WHATSAPP));
-      await settle();
-      await rejections.settle();
+    app.android.tapLink(WHATSAPP);
+    await settle();
 
-      expect(log).toEqual([`canOpen ${WHATSAPP}`, `open ${WHATSAPP}`]);
-      // With no web view left, going back fails, and the failure is reported, not hidden.
-      expect(rejections.reasons).toEqual([expect.any(Error)]);
-    } finally {
-      rejections.restore();
-    }
+    expect(log.filter((entry) => entry !== 'rebuild')).toEqual([
+      'goBack',
+      `canOpen ${WHATSAPP}`,
+      `open ${WHATSAPP}`,
+    ]);
+  });
+
+  it('is handled by no one once the home page is gone', async () => {
+    app.screen.unmount();
+    log.length = 0;
+
+    app.act(() => app.requestWebViewController().reportUrl(WHATSAPP));
+    await settle();
+
+    expect(log).toEqual([]);
   });
 });
 

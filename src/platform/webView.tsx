@@ -4,13 +4,17 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { BehindIndicator } from './behindIndicator';
 import { useFirstPageLoad } from './firstPageLoad';
+import { launch } from './urlLauncher';
 import { requestWebViewController, type WebViewController } from './webViewController';
+import { routeLink } from './webViewLinks';
 
 /**
  * How the site is shown, each setting as the react-native-webview prop that carries it. Settings
@@ -23,8 +27,8 @@ const nativeWebViewSettings: WebViewProps = {
   cacheEnabled: true, // cache kept, not cleared before loading
   incognito: false, // cookies kept, not cleared before loading
   mediaPlaybackRequiresUserAction: true, // media plays only after a user gesture
-  // App URL schemes enabled: every navigation, whatever its scheme, reaches the web view and is
-  // reported as a URL change; the library would otherwise hand non-web links to the system itself.
+  // App URL schemes enabled, by the app's own link table (onShouldStartLoadWithRequest): the
+  // library would otherwise hand every non-web link to the system itself, WhatsApp's included.
   originWhitelist: ['*'],
   setBuiltInZoomControls: true, // zoom allowed
   setDisplayZoomControls: false, // no on-screen zoom controls
@@ -34,7 +38,9 @@ const nativeWebViewSettings: WebViewProps = {
   allowUniversalAccessFromFileURLs: false,
   showsVerticalScrollIndicator: true, // scroll bars shown
   showsHorizontalScrollIndicator: true,
-  setSupportMultipleWindows: false, // links that ask for a new window open in this one
+  // Links that ask for a new window open in this one (onOpenWindow). Turning multiple windows off
+  // would do the same, but leaves older Android WebViews open to CVE-2020-6506.
+  setSupportMultipleWindows: true,
   scalesPageToFit: false, // wide viewport and overview mode off
   geolocationEnabled: false, // geolocation disabled
   webviewDebuggingEnabled: false, // web content debugging disabled
@@ -56,8 +62,16 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   const { viewKey, revealed, pageFinished, loadFailed, rendererGone } = useFirstPageLoad();
   const canGoBack = useRef(false);
   const source = useMemo(() => ({ uri: url }), [url]);
-  const attach = useCallback((view: WebView | null) => controller.attach(view), [controller]);
+  const view = useRef<WebView | null>(null);
+  const attach = useCallback(
+    (shown: WebView | null) => {
+      view.current = shown;
+      controller.attach(shown);
+    },
+    [controller],
+  );
   useBackInHistory(controller, canGoBack);
+  const links = useLinkTable(view);
 
   const onNavigated = useCallback(
     (event: WebViewNavigationEvent) => {
@@ -95,6 +109,8 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
         onLoad={onLoaded}
         onError={onError}
         onRenderProcessGone={rendererGone}
+        onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+        onOpenWindow={links.onOpenWindow}
       />
     </BehindIndicator>
   );
@@ -110,4 +126,34 @@ function useBackInHistory(controller: WebViewController, canGoBack: { current: b
     });
     return () => subscription.remove();
   }, [controller, canGoBack]);
+}
+
+/**
+ * Carries out the app's link table for the native view: what it does not load is opened by the
+ * system, replaced by another address or dropped; a new window's address goes the same way, in
+ * this web view.
+ */
+function useLinkTable(view: { current: WebView | null }) {
+  const onShouldStartLoadWithRequest = useCallback(
+    ({ url }: ShouldStartLoadRequest) => {
+      const route = routeLink(url);
+      if (route.kind === 'system') void launch(url);
+      if (route.kind === 'instead') navigate(view.current, route.url);
+      return route.kind === 'page' || route.kind === 'webViewOwn';
+    },
+    [view],
+  );
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => navigate(view.current, event.nativeEvent.targetUrl),
+    [view],
+  );
+  return { onShouldStartLoadWithRequest, onOpenWindow };
+}
+
+/**
+ * Has the shown page itself go to `url`, as a link would: unlike a load commanded from outside,
+ * that navigation meets the link table again.
+ */
+function navigate(view: WebView | null, url: string) {
+  view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }

@@ -13,9 +13,15 @@ export class WebViewController {
   private view: WebViewHandle | null = null;
   private readonly urlHandlers: UrlHandler[] = [];
 
-  /** Calls `handler` with each URL the web view navigates to, in order, for the rest of the run. */
-  onUrlChanged(handler: UrlHandler): void {
+  /** Calls `handler` with each URL the web view navigates to, in order, until unsubscribed. */
+  onUrlChanged(handler: UrlHandler): { unsubscribe(): void } {
     this.urlHandlers.push(handler);
+    return {
+      unsubscribe: () => {
+        const index = this.urlHandlers.indexOf(handler);
+        if (index >= 0) this.urlHandlers.splice(index, 1);
+      },
+    };
   }
 
   /** Takes the web view one step back in its history; fails when no web view is shown. */

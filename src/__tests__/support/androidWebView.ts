@@ -110,10 +110,11 @@ export function failLoad(
  * Returns whether the JavaScript side let the navigation go on.
  */
 export function tapLink(url: string, view = nativeWebView()): boolean {
-  if (!askShouldStartLoad(url, view)) return false;
-  if (/^https?:/i.test(url)) {
+  const commandsBefore = commandsSent().length;
+  const allowed = askShouldStartLoad(url, view);
+  if (allowed && /^https?:/i.test(url)) {
     loadPage({ url, canGoBack: true }, view);
-  } else {
+  } else if (allowed) {
     failLoad(
       { url, canGoBack: true },
       ERROR_UNKNOWN_URL_SCHEME,
@@ -122,7 +123,39 @@ export function tapLink(url: string, view = nativeWebView()): boolean {
     );
     dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
   }
-  return true;
+  runInjectedScripts(commandsBefore, view);
+  return allowed;
+}
+
+/**
+ * The page asks for a new window (a target="_blank" link, window.open). With multiple windows off,
+ * Android loads the address in place as a link. With them on, the new window's address is
+ * dispatched to the app when it listens for new windows; otherwise the new window has no client
+ * of its own and Android hands the address to a browser, out of the app.
+ */
+export function openWindow(url: string, view = nativeWebView()): void {
+  if (!view.props.setSupportMultipleWindows) {
+    tapLink(url, view);
+    return;
+  }
+  if (!view.props.hasOnOpenWindowEvent) throw new Error(`${url} left the app for a browser`);
+  const commandsBefore = commandsSent().length;
+  dispatch('onOpenWindow', { targetUrl: url }, view);
+  runInjectedScripts(commandsBefore, view);
+}
+
+/**
+ * Runs the scripts injected into the page since the `from`-th command, in a stand-in of the
+ * page's window: an address the script goes to is a navigation the page starts, like a link.
+ */
+function runInjectedScripts(from: number, view: ReactTestInstance): void {
+  const calls = jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls.slice(from);
+  for (const [, command, args] of calls) {
+    if (String(command) !== 'injectJavaScript') continue;
+    const page = { location: { assign: (url: string) => tapLink(url, view) } };
+    // The page runs the injected text as a script of its own.
+    new Function('window', String(args?.[0]))(page);
+  }
 }
 
 /** The commands (goBack, reload, ...) sent to native web views so far, by name. */
