@@ -72,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { mode: releaseBuild ? 'production' : 'development', disableLocation: true },
     ],
     './plugins/withWhatsAppQueries',
+    './plugins/withSettingsChangesKept',
     './plugins/withInsetAdaptiveIcon',
     [
       'expo-splash-screen',

@@ -118,6 +118,14 @@ describe('the generated AndroidManifest.xml', () => {
     expect(whatsApp).toHaveLength(1);
   });
 
+  it('keeps its page through font, display size and language changes', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const changes = activity.$['android:configChanges']?.split('|') ?? [];
+    expect(changes).toEqual(
+      expect.arrayContaining(['fontScale', 'density', 'locale', 'layoutDirection', 'orientation']),
+    );
+  });
+
   it('pans the page over the keyboard instead of shrinking the web view', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustPan');
