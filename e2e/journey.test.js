@@ -186,7 +186,8 @@ describe('the journey in a phone-sized browser', () => {
   const links = [
     ['the WhatsApp link hands exactly its address to the launcher', 'Chat on WhatsApp', [WHATSAPP]],
     ['the link with the scheme in capitals hands nothing off', 'WhatsApp, scheme in capitals', []],
-    ['the telephone link hands nothing off', 'Call us', []],
+    ['the telephone link hands its address to the launcher', 'Call us', ['tel:+905551112233']],
+    ['the mail link hands its address to the launcher', 'Email us', ['mailto:info@example.com']],
   ];
   for (const [name, linkText, expected] of links) {
     test(`on the site, ${name} and leaves the site on the same page`, async (t) => {
@@ -218,6 +219,19 @@ describe('the journey in a phone-sized browser', () => {
       );
     });
   }
+
+  test('a link for a new window opens in the site, not in another window', async (t) => {
+    const { page } = await openApp(t);
+    await atHome(page);
+    await site(page).getByRole('link', { name: 'Contact us' }).tap();
+    await siteAt(page, 'contact.html');
+
+    await site(page).getByRole('link', { name: 'The menu in a new window' }).tap();
+    await siteAt(page, 'menu.html');
+
+    assert.equal(page.context().pages().length, 1);
+    assert.deepEqual(await handedOff(page), []);
+  });
 
   test("the browser's back goes back in the site and never brings the splash page back", async (t) => {
     const { page } = await openApp(t);

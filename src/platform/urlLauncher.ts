@@ -1,6 +1,5 @@
 // The system's URL launcher (React Native's Linking): asks whether some app can open an address,
-// and has the system open it outside the app. The browser preview needs no twin of this file:
-// react-native-web's Linking answers yes to every canOpenURL and opens addresses with window.open.
+// and has the system open it outside the app. The browser preview's twin is urlLauncher.web.ts.
 import { Linking } from 'react-native';
 
 /** Whether some app on the device can open `url`. A reply that is not a plain yes counts as no. */

@@ -3,23 +3,21 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
 import { BehindIndicator } from './behindIndicator';
+import { launch } from './urlLauncher';
 import type * as AndroidWebView from './webView';
 import { requestWebViewController } from './webViewController';
+import { routeLink } from './webViewLinks';
 
 interface AreaProps {
   /** The address the web view opens. */
   url: string;
 }
 
-// Schemes a frame loads itself; a link of any other scheme is one a phone's web view would fail to
-// load and report, so here it is reported without navigating.
-const FRAME_SCHEMES = new Set(['http', 'https', 'about', 'blob', 'data', 'javascript']);
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-
 /**
  * Fills its space with an iframe that loads `url` at once but stays hidden behind a centred
  * indicator until its first page has loaded. For a page of the app's own origin it reports each
- * URL the user navigates to; of a page of another origin the browser lets it see nothing.
+ * URL the user navigates to and follows the app's link table for the links tapped; of a page of
+ * another origin the browser lets it see nothing.
  */
 export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   const controller = requestWebViewController();
@@ -54,10 +52,17 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
     page.document.addEventListener('click', (event) => {
-      const href = linkOfOtherScheme(event);
-      if (href === undefined) return;
+      const link = tappedLink(event);
+      if (!link) return;
+      const route = routeLink(link.url);
+      // A phone's web view has one window: a link for another one loads in the frame too.
+      if (route.kind === 'page' && !link.newWindow) return;
       event.preventDefault();
-      report(href, false);
+      if (route.kind === 'page') page.location.assign(link.url);
+      // A phone's web view would fail to load it and report it; here it is reported at once.
+      if (route.kind === 'webViewOwn') report(link.written, false);
+      if (route.kind === 'system') void launch(link.written);
+      if (route.kind === 'instead') page.location.assign(route.url);
     });
   }, [report]);
 
@@ -79,18 +84,24 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   }
 }
 
-/**
- * The address of the link a click follows when its scheme is not one a frame loads, exactly as
- * written in the page (a browser would lower-case the scheme); undefined for anything else.
- */
-function linkOfOtherScheme(event: MouseEvent): string | undefined {
+interface TappedLink {
+  /** The address as written in the page (a browser would lower-case the scheme). */
+  written: string;
+  /** The address resolved against the page. */
+  url: string;
+  /** Whether the link asks for a window other than its own. */
+  newWindow: boolean;
+}
+
+/** The link a plain left click follows, if it follows one the page has not handled itself. */
+function tappedLink(event: MouseEvent): TappedLink | undefined {
   if (event.defaultPrevented || event.button !== 0) return undefined;
   const target = event.target as Element | null;
-  const link = target?.closest?.('a[href], area[href]');
-  const href = link?.getAttribute('href');
-  const scheme = href ? SCHEME.exec(href)?.[1] : undefined;
-  if (!href || !scheme || FRAME_SCHEMES.has(scheme.toLowerCase())) return undefined;
-  return href;
+  const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
+  const written = link?.getAttribute('href');
+  if (!link || !written) return undefined;
+  const targetName = link.getAttribute('target') ?? '';
+  return { written, url: link.href, newWindow: targetName !== '' && targetName !== '_self' };
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
