@@ -21,16 +21,33 @@ async function wait(ms: number) {
   await app.act(() => jest.advanceTimersByTime(ms));
 }
 
+function theLogo() {
+  return app.screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => node.type === ('Image' as never),
+  )[0];
+}
+
+/** Lays out the space above the title as Android would, and returns the logo's circle. */
+function logoCircleIn(space: { width: number; height: number }) {
+  const nearestAbove = (node: ReactTestInstance, found: (node: ReactTestInstance) => boolean) => {
+    let above = node.parent;
+    while (above && !found(above)) above = above.parent;
+    if (!above) throw new Error('nothing of that kind above the logo');
+    return above;
+  };
+  const circle = nearestAbove(theLogo(), (node) => node.type === ('View' as never));
+  const measured = nearestAbove(circle, (node) => node.props.onLayout !== undefined);
+  app.fireEvent(measured, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...space } } });
+  return circle;
+}
+
 describe('the splash page', () => {
   it('is the first page: the logo, the red indicator and the red caption, and no site yet', () => {
     app.render(<app.MyApp />);
 
     const caption = app.screen.getByText('Yükleniyor..');
     expect(caption).toHaveStyle({ color: SPLASH_RED });
-    const logo = app.screen.UNSAFE_root.findAll(
-      (node: ReactTestInstance) => node.type === ('Image' as never),
-    )[0];
-    expect(logo.props.source).toEqual({ testUri: '../../../assets/images/logo.png' });
+    expect(theLogo().props.source).toEqual({ testUri: '../../../assets/images/logo.png' });
     const arc = app.screen.UNSAFE_root.find(
       (node: ReactTestInstance) => node.type === ('RNSVGCircle' as never),
     );
@@ -38,6 +55,21 @@ describe('the splash page', () => {
     expect(arc.props.stroke.payload >>> 0).toBe(0xffc02020);
     expect(app.android.nativeWebViews()).toHaveLength(0);
   });
+
+  it.each([
+    ['a portrait phone: as wide as the screen', { width: 390, height: 552 }, 390],
+    ['a tablet: never more than 400 across', { width: 800, height: 1100 }, 400],
+    ['a phone turned sideways: no taller than the space', { width: 780, height: 250 }, 250],
+  ])(
+    'draws the logo in the largest circle that fits above the title, on %s',
+    (_, space, diameter) => {
+      app.render(<app.MyApp />);
+
+      const circle = logoCircleIn(space);
+
+      expect(circle).toHaveStyle({ width: diameter, height: diameter, borderRadius: diameter / 2 });
+    },
+  );
 
   it('gives way to the home page three seconds after it appears, and not before', async () => {
     app.render(<app.MyApp />);

@@ -1,11 +1,12 @@
 // The first page the user sees: the logo, an endless indicator and a caption for a fixed delay,
 // after which the page replaces itself with `nextPage` so that nothing leads back to it.
 import { type ReactElement, useEffect, useRef } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { useReplacePage } from '../platform/pageStack';
 import { CircularProgressIndicator } from '../platform/progressIndicator';
 import { type Argb, argbToColor } from '../platform/theme';
+import { ImageArea } from './ImageArea';
 
 // Fixed by the splash page itself rather than by its caller.
 const delay = 3; // seconds
@@ -32,9 +33,7 @@ export function SplashScreen(props: Props) {
     <View style={styles.page}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: argbToColor(background) }]} />
       <View style={styles.upper}>
-        <View style={styles.imageArea}>
-          <Image source={logo} resizeMode="contain" style={styles.logo} />
-        </View>
+        <ImageArea image={logo} radius={imageRadius} />
         <View style={styles.titleGap} />
         {title}
       </View>
@@ -68,16 +67,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  imageArea: {
-    width: imageRadius * 2,
-    maxWidth: '100%',
-    aspectRatio: 1,
-    borderRadius: imageRadius,
-    backgroundColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { maxWidth: '100%', maxHeight: '100%' },
   titleGap: { height: 10 },
   captionGap: { height: 20 },
 });
