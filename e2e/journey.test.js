@@ -38,12 +38,12 @@ after(async () => {
 });
 
 /**
- * Opens the app in a phone-sized page of its own. Every frame records what it hands to
- * window.open (the launcher's way out of the browser) instead of opening it, and the app's page
- * notes when the splash caption and the site's frame first appear.
+ * Opens the app in a page of its own, phone-sized unless `viewport` says otherwise. Every frame
+ * records what it hands to window.open (the launcher's way out of the browser) instead of opening
+ * it, and the app's page notes when the splash caption and the site's frame first appear.
  */
-async function openApp(t) {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+async function openApp(t, viewport = PHONE) {
+  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
   t.after(() => context.close());
   await context.addInitScript(() => {
     window.__opened = [];
@@ -261,4 +261,85 @@ describe('the journey in a phone-sized browser', () => {
     await page.waitForFunction(() => window.__opened.length > 0);
     assert.deepEqual(await handedOff(page), [WHATSAPP]);
   });
+});
+
+/**
+ * The boxes of the splash page's parts, in the window's coordinates, once the logo's circle has
+ * its size: the app area, the upper area, the circle (the logo's nearest rounded container), the
+ * logo and the indicator.
+ */
+async function splashBoxes(page) {
+  const caption = await page.getByText(CAPTION).elementHandle();
+  const boxes = await page.waitForFunction((text) => {
+    const box = (node) => {
+      const { x, y, width, height } = node.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const lower = text.parentElement;
+    const upper = lower.previousElementSibling;
+    const logo = upper.querySelector('img');
+    let circle = logo.parentElement;
+    while (circle && getComputedStyle(circle).borderTopLeftRadius === '0px') {
+      circle = circle.parentElement;
+    }
+    if (!circle || circle.getBoundingClientRect().width === 0) return null;
+    return {
+      app: box(document.getElementById('root')),
+      upper: box(upper),
+      circle: box(circle),
+      logo: box(logo),
+      indicator: box(lower.querySelector('[role="progressbar"]')),
+    };
+  }, caption);
+  return boxes.jsonValue();
+}
+
+// Half a unit either way: the browser measures the space for the circle in whole pixels.
+const near = (actual, expected) => Math.abs(actual - expected) <= 0.5;
+const within = (inner, outer) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+describe('the splash page in windows of every shape', () => {
+  // Where the logo's circle lies in the app area: the largest square of at most 400 that leaves the
+  // 10-unit gap below it in the upper two thirds, centred there. On the tall phone it is where it
+  // always was: as wide as the screen, centred with the gap below it.
+  const windows = [
+    ['a tall phone', PHONE, { x: 0, y: 81.33, side: 390 }],
+    ['a short window', { width: 390, height: 500 }, { x: 33.33, y: 0, side: 323.33 }],
+    // The app area is 390 × 390, its upper area 260 high.
+    ['a phone turned sideways', { width: 844, height: 390 }, { x: 70, y: 0, side: 250 }],
+  ];
+  for (const [name, viewport, expected] of windows) {
+    test(`on ${name} (${viewport.width} × ${viewport.height}), the whole logo lies in a square above the indicator`, async (t) => {
+      const { page } = await openApp(t, viewport);
+      const { app, upper, circle, logo, indicator } = await splashBoxes(page);
+      await page.screenshot({
+        path: path.join(ARTIFACTS, `splash-${viewport.width}x${viewport.height}.png`),
+      });
+      const boxes = JSON.stringify({ app, upper, circle, logo, indicator });
+
+      assert.ok(near(circle.width, circle.height), `the circle is square: ${boxes}`);
+      assert.ok(circle.width <= 400, `the circle is at most 400 across: ${boxes}`);
+      assert.ok(within(circle, app), `the circle lies inside the app area: ${boxes}`);
+      assert.ok(
+        circle.y + circle.height + 10 <= upper.y + upper.height + 0.5,
+        `room for the gap: ${boxes}`,
+      );
+      assert.ok(
+        circle.y + circle.height <= indicator.y,
+        `the circle is above the indicator: ${boxes}`,
+      );
+      assert.ok(within(logo, circle), `the logo lies inside the circle: ${boxes}`);
+      assert.ok(near(logo.x + logo.width / 2, circle.x + circle.width / 2), `centred: ${boxes}`);
+      assert.ok(near(logo.y + logo.height / 2, circle.y + circle.height / 2), `centred: ${boxes}`);
+      const place = { x: circle.x - app.x, y: circle.y - app.y, side: circle.width };
+      assert.ok(
+        Object.keys(expected).every((key) => near(place[key], expected[key])),
+        `the circle is at ${JSON.stringify(place)}, not ${JSON.stringify(expected)}`,
+      );
+    });
+  }
 });
