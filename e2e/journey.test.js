@@ -104,6 +104,34 @@ async function siteAt(page, pathname) {
   }, `/demo/${pathname}`);
 }
 
+/**
+ * How the indicator is drawn: its ring's colour and width on each side (top, right, bottom, left),
+ * whether it is a circle, and whether it turns over a tenth of a second.
+ */
+const ringOf = (indicator) =>
+  indicator.evaluate(async (ring) => {
+    const style = getComputedStyle(ring);
+    const sides = ['Top', 'Right', 'Bottom', 'Left'];
+    const turnBefore = style.transform;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return {
+      colors: sides.map((side) => style[`border${side}Color`]),
+      widths: sides.map((side) => style[`border${side}Width`]),
+      circle:
+        ring.offsetWidth === ring.offsetHeight &&
+        parseFloat(style.borderRadius) * 2 >= ring.offsetWidth,
+      turning: style.transform !== turnBefore,
+    };
+  });
+
+/** An endless arc of `color`, 4 px thick, over three quarters of a circle: the top is the gap. */
+const arcIn = (color) => ({
+  colors: ['rgba(0, 0, 0, 0)', color, color, color],
+  widths: ['4px', '4px', '4px', '4px'],
+  circle: true,
+  turning: true,
+});
+
 /** What has been handed to the launcher so far. */
 const handedOff = (page) => page.evaluate(() => window.__opened);
 
@@ -130,18 +158,16 @@ describe('the journey in a phone-sized browser', () => {
       const lower = text.parentElement;
       const upper = lower.previousElementSibling;
       const logo = upper.querySelector('img');
-      const arc = lower.querySelector('[role="progressbar"] circle');
-      const arcStyle = getComputedStyle(arc);
       return {
         captionColor: getComputedStyle(text).color,
         upperHeight: upper.getBoundingClientRect().height,
         lowerHeight: lower.getBoundingClientRect().height,
         logo: logo && { src: new URL(logo.src).pathname, loaded: logo.naturalWidth > 0 },
-        arc: { stroke: arcStyle.stroke, width: arcStyle.strokeWidth },
       };
     });
     assert.equal(splash.captionColor, SPLASH_RED);
-    assert.deepEqual(splash.arc, { stroke: SPLASH_RED, width: '4px' });
+    const lower = caption.locator('..');
+    assert.deepEqual(await ringOf(lower.getByRole('progressbar')), arcIn(SPLASH_RED));
     assert.match(splash.logo?.src ?? '', /\/assets\/images\/logo\.[0-9a-f]+\.png$/);
     assert.equal(splash.logo.loaded, true);
     assert.ok(Math.abs(splash.upperHeight - 2 * splash.lowerHeight) <= 1, JSON.stringify(splash));
@@ -166,13 +192,7 @@ describe('the journey in a phone-sized browser', () => {
     const indicator = page.getByRole('progressbar');
     assert.equal(await indicator.count(), 1);
     assert.equal(await siteHidden(page), true);
-    const arc = await indicator
-      .locator('circle')
-      .evaluate((circle) => [
-        getComputedStyle(circle).stroke,
-        getComputedStyle(circle).strokeWidth,
-      ]);
-    assert.deepEqual(arc, [THEME_PRIMARY, '4px']);
+    assert.deepEqual(await ringOf(indicator), arcIn(THEME_PRIMARY));
 
     release();
     await atHome(page);

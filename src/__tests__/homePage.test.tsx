@@ -27,6 +27,14 @@ describe('the home page', () => {
     expect(indicatorShown()).toBe(false);
   });
 
+  it("draws the indicator behind the site in the theme's primary colour, 4 units thick", () => {
+    expect(app.screen.getByRole('progressbar')).toHaveStyle({
+      borderWidth: 4,
+      borderColor: 'rgba(255, 172, 0, 1)',
+      borderTopColor: 'transparent',
+    });
+  });
+
   it('keeps the site shown while later pages load', () => {
     app.android.loadPage({ url: SITE, canGoBack: false });
 

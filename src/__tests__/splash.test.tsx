@@ -48,11 +48,11 @@ describe('the splash page', () => {
     const caption = app.screen.getByText('Yükleniyor..');
     expect(caption).toHaveStyle({ color: SPLASH_RED });
     expect(theLogo().props.source).toEqual({ testUri: '../../../assets/images/logo.png' });
-    const arc = app.screen.UNSAFE_root.find(
-      (node: ReactTestInstance) => node.type === ('RNSVGCircle' as never),
-    );
-    expect(arc.props.strokeWidth).toBe(4);
-    expect(arc.props.stroke.payload >>> 0).toBe(0xffc02020);
+    expect(app.screen.getByRole('progressbar')).toHaveStyle({
+      borderWidth: 4,
+      borderColor: SPLASH_RED,
+      borderTopColor: 'transparent',
+    });
     expect(app.android.nativeWebViews()).toHaveLength(0);
   });
 

@@ -1,14 +1,13 @@
 // A Material-style circular progress indicator that spins without end. React Native's own
-// ActivityIndicator has no stroke width, so the arc is drawn with react-native-svg.
+// ActivityIndicator has no stroke width, so the arc is a ring's border with one quarter left
+// transparent, which Android and the browser both draw without a drawing library.
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { type Argb, argbToColor, useTheme } from './theme';
 
 const SIZE = 36;
 const TURN_MS = 1333;
-const ARC_SHARE = 0.75; // the arc covers three quarters of the circle
 
 interface Props {
   /** Thickness of the arc, in logical units. */
@@ -17,7 +16,7 @@ interface Props {
   color?: Argb;
 }
 
-/** An endless spinner: an arc with no track behind it. */
+/** An endless spinner: an arc over three quarters of a circle, with no track behind it. */
 export function CircularProgressIndicator({ strokeWidth, color }: Props) {
   const theme = useTheme();
   const turn = useRef(new Animated.Value(0)).current;
@@ -35,32 +34,23 @@ export function CircularProgressIndicator({ strokeWidth, color }: Props) {
     return () => spin.stop();
   }, [turn]);
 
-  const radius = (SIZE - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const arc = {
+    borderWidth: strokeWidth,
+    borderColor: argbToColor(color ?? theme.palette.primary),
+    // The top quarter, left out of the ring, is the gap in the arc.
+    borderTopColor: 'transparent',
+  };
 
   return (
     <Animated.View
       accessible
       accessibilityRole="progressbar"
-      style={[styles.box, { transform: [{ rotate }] }]}
-    >
-      <Svg width={SIZE} height={SIZE}>
-        <Circle
-          cx={SIZE / 2}
-          cy={SIZE / 2}
-          r={radius}
-          fill="none"
-          stroke={argbToColor(color ?? theme.palette.primary)}
-          strokeWidth={strokeWidth}
-          strokeLinecap="square"
-          strokeDasharray={[circumference * ARC_SHARE, circumference]}
-        />
-      </Svg>
-    </Animated.View>
+      style={[styles.ring, arc, { transform: [{ rotate }] }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE },
+  ring: { width: SIZE, height: SIZE, borderRadius: SIZE / 2 },
 });
