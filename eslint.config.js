@@ -13,7 +13,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['jest/**'],
+    files: ['jest/**', 'scripts/__tests__/**'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ]);

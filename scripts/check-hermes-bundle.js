@@ -4,9 +4,12 @@ const path = require('node:path');
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+/** Where `expo export --platform android` puts the bundle. */
+const androidBundleDir = (exportDir) => path.join(exportDir, '_expo', 'static', 'js', 'android');
+
 /** The one Hermes bundle of an `expo export --platform android` output; throws unless there is. */
 function hermesBundle(exportDir) {
-  const bundleDir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundleDir = androidBundleDir(exportDir);
   const bundles = fs.existsSync(bundleDir)
     ? fs.readdirSync(bundleDir).filter((f) => f.endsWith('.hbc'))
     : [];
@@ -32,4 +35,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { hermesBundle };
+module.exports = { androidBundleDir, hermesBundle };
