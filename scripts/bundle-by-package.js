@@ -66,4 +66,4 @@ function addedByPackage(bundle, base) {
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-module.exports = { addedByPackage, bytesByPackage, javaScriptByPackage, APP };
+module.exports = { addedByPackage, bytesByPackage, javaScriptByPackage };
