@@ -13,7 +13,8 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['jest/**', 'scripts/__tests__/**'],
+    // Jest's set-up, and tests written in plain JavaScript for the Node-side scripts.
+    files: ['jest/**', '**/__tests__/**/*.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ]);

@@ -3,6 +3,7 @@
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const { pipeline } = require('node:stream/promises');
 
 const DEMO_DIR = path.join(__dirname, 'demo');
 
@@ -18,56 +19,125 @@ const TYPES = {
   '.ttf': 'font/ttf',
 };
 
-/** The path a request names, or undefined for a malformed escape (which would otherwise throw). */
-function decodedPath(urlPath) {
+// Answers that are not a file, each with a short text for whoever sent the request.
+const REFUSALS = {
+  400: 'Bad request\n',
+  404: 'Not found\n',
+  405: 'Only GET and HEAD\n',
+  421: 'Ask for 127.0.0.1 or localhost\n',
+  500: 'The file could not be read\n',
+};
+
+// File-system answers that mean the path names no file.
+const NO_FILE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG']);
+
+function refuse(response, status, headers = {}) {
+  response.writeHead(status, { 'content-type': 'text/plain', ...headers }).end(REFUSALS[status]);
+}
+
+/**
+ * The decoded path of a request, or undefined when it cannot name a file: an address that is no
+ * URL, a malformed escape, or a NUL byte (which the file system refuses with a throw).
+ */
+function requestedPath(requestUrl) {
   try {
-    return decodeURIComponent(urlPath);
+    const decoded = decodeURIComponent(new URL(requestUrl, 'http://localhost').pathname);
+    return decoded.includes('\0') ? undefined : decoded;
   } catch {
     return undefined;
   }
 }
 
-/** The file under `root` that `urlPath` names, or undefined when it names none (or leaves root). */
+/** The file under `root` that `urlPath` names, or undefined when it would leave root. */
 function fileFor(root, urlPath) {
-  if (urlPath === undefined) return undefined;
   const file = path.join(root, urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath);
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ? file : undefined;
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+/** `file` opened for reading with its size, or undefined when it is no file. */
+async function openFile(file) {
+  let handle;
+  try {
+    handle = await fs.promises.open(file);
+    const stats = await handle.stat();
+    if (stats.isFile()) return { handle, size: stats.size };
+  } catch (error) {
+    if (!NO_FILE.has(error.code)) throw error;
+  }
+  await handle?.close();
+  return undefined;
 }
 
 /**
- * Serves `webDir` (read at each request, so it may be built after the server starts) and the demo.
+ * Sends `file`, opened once and read from that handle: a rebuild that removes or rewrites it
+ * meanwhile cannot fail the answer after its status has gone out.
+ */
+async function sendFile(request, response, file) {
+  const opened = await openFile(file);
+  if (!opened) return refuse(response, 404);
+  const { handle, size } = opened;
+  response.writeHead(200, {
+    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'content-length': size,
+    // Every request sees the latest build.
+    'cache-control': 'no-store',
+  });
+  if (request.method === 'HEAD' || size === 0) {
+    await handle.close();
+    response.end();
+    return;
+  }
+  // Only the bytes announced, should the file have grown since. The stream closes the handle.
+  await pipeline(handle.createReadStream({ end: size - 1 }), response).catch((error) => {
+    // A browser that leaves before the end (a reload, a page closed) is no failure of ours.
+    if (error.code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+  });
+}
+
+/**
+ * Serves `webDir` (read at each request, so it may be built after the server starts) and the demo,
+ * to GET and HEAD requests that name the server by its own address: a page on another site that
+ * points its name at 127.0.0.1 (DNS rebinding) is refused.
  * `hold(pathname)` keeps requests for that path waiting until the returned function is called.
  * @param {{ webDir: string, port?: number }} options
  */
 function startPreviewServer({ webDir, port = 0 }) {
   const holds = new Map();
-  const server = http.createServer(async (request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+  let hosts = new Set();
+
+  async function answer(request, response) {
+    if (!hosts.has(request.headers.host?.toLowerCase())) return refuse(response, 421);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return refuse(response, 405, { allow: 'GET, HEAD' });
+    }
+    const pathname = requestedPath(request.url ?? '/');
+    if (pathname === undefined) return refuse(response, 400);
     await holds.get(pathname);
     if (pathname === '/demo') {
       response.writeHead(301, { location: '/demo/' }).end();
       return;
     }
     const file = pathname.startsWith('/demo/')
-      ? fileFor(DEMO_DIR, decodedPath(pathname.slice('/demo'.length)))
-      : fileFor(path.resolve(webDir), decodedPath(pathname));
-    if (!file) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found\n');
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      // Every request sees the latest build.
-      'cache-control': 'no-store',
+      ? fileFor(DEMO_DIR, pathname.slice('/demo'.length))
+      : fileFor(path.resolve(webDir), pathname);
+    if (!file) return refuse(response, 404);
+    await sendFile(request, response, file);
+  }
+
+  const server = http.createServer((request, response) => {
+    answer(request, response).catch((error) => {
+      // One request fails, never the server: the preview stays up for the next.
+      console.error(`preview server: ${request.method} ${request.url}: ${error.message}`);
+      if (response.headersSent) response.destroy();
+      else refuse(response, 500);
     });
-    fs.createReadStream(file).pipe(response);
   });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       const { port: bound } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      hosts = new Set([`127.0.0.1:${bound}`, `localhost:${bound}`]);
       resolve({
         origin: `http://127.0.0.1:${bound}`,
         demoUrl: `http://127.0.0.1:${bound}/demo/`,

@@ -1,0 +1,115 @@
+/**
+ * @jest-environment node
+ */
+// The preview server against requests a browser, a curious page on another site or a rebuild can
+// send it: each gets its own answer, and the server goes on serving the app.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const os = require('node:os');
+const path = require('node:path');
+
+const { startPreviewServer } = require('../server');
+
+const PAGE = '<p>the app</p>\n';
+
+let webDir;
+let server;
+let port;
+
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-server-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
+  server = await startPreviewServer({ webDir });
+  port = Number(new URL(server.origin).port);
+});
+
+afterAll(async () => {
+  await server?.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+/**
+ * Sends a request with its path and Host header exactly as given (Node's client passes both on
+ * untouched) and resolves with the answer's status, headers and body. PORT stands for the server's.
+ */
+function send({ method = 'GET', target = '/', host = '127.0.0.1:PORT' }) {
+  const headers = { host: host.replace('PORT', port) };
+  return new Promise((resolve, reject) => {
+    const request = http.request({ port, method, path: target, headers, agent: false });
+    request.on('error', reject);
+    request.on('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode, headers: response.headers, body }),
+      );
+    });
+    request.end();
+  });
+}
+
+describe('the preview server', () => {
+  it.each([
+    ['a NUL byte in the path', 400, { target: '/%00' }],
+    ['a NUL byte in a path of the demo', 400, { target: '/demo/index%00.html' }],
+    ['a malformed escape', 400, { target: '/%E0%A4%A' }],
+    ['an address that is no URL', 400, { target: 'http://[' }],
+    ['a file named as a folder', 404, { target: '/index.html/more' }],
+    ['a name too long for the file system', 404, { target: `/${'a'.repeat(300)}` }],
+    ['a POST', 405, { method: 'POST' }],
+    ['a PUT', 405, { method: 'PUT' }],
+    ['a DELETE', 405, { method: 'DELETE' }],
+    ['another site’s name in Host', 421, { host: 'rebound.example' }],
+    ['another site’s name with the right port', 421, { host: 'rebound.example:PORT' }],
+    ['the right address on another port', 421, { host: '127.0.0.1:1' }],
+  ])('answers %s with %i', async (_, status, request) => {
+    const answer = await send(request);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain(PAGE);
+  });
+
+  it('names the methods it takes when it refuses one', async () => {
+    expect((await send({ method: 'POST' })).headers.allow).toBe('GET, HEAD');
+  });
+
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LOCALHOST:PORT'])(
+    'still serves the app afterwards, asked as %s',
+    async (host) => {
+      const answer = await send({ host });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toBe(PAGE);
+    },
+  );
+
+  it('answers HEAD with the headers alone', async () => {
+    const answer = await send({ method: 'HEAD' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(PAGE.length));
+    expect(answer.body).toBe('');
+  });
+
+  it('keeps serving while the web build is redone under it', async () => {
+    const file = path.join(webDir, 'bundle.js');
+    // Another process writes and removes the file over and over, as a rebuild does.
+    const rebuild = spawn(process.execPath, [
+      '-e',
+      `for (;;) { fs.writeFileSync(${JSON.stringify(file)}, 'x'); fs.rmSync(${JSON.stringify(file)}, { force: true }); }`,
+    ]);
+    const statuses = new Set();
+    try {
+      for (let round = 0; round < 100; round++) {
+        const answers = await Promise.all(
+          Array.from({ length: 10 }, () => send({ target: '/bundle.js' })),
+        );
+        for (const answer of answers) statuses.add(answer.status);
+      }
+    } finally {
+      rebuild.kill();
+    }
+    // The file is there or not at each request; neither is a failure of the server.
+    expect([...statuses].filter((status) => status !== 200 && status !== 404)).toEqual([]);
+    expect((await send({})).status).toBe(200);
+  });
+});
