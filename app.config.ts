@@ -1,21 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkedSettings } from './config/checkSettings';
+import { isReleaseBuild, settingsForBuild } from './config/checkSettings';
 
-checkedSettings();
-
-// The Android application id; a business building its own app sets ANDROID_PACKAGE.
-const androidPackage = process.env.ANDROID_PACKAGE || 'com.example.quorbel';
+const { androidPackage } = settingsForBuild();
 
 // The one logo: launcher icon, Android's launch screen and the app's own splash page.
 const logo = './assets/images/logo.png';
 const white = '#FFFFFF';
 
-// OneSignal's push environment follows the build: EAS names its profile, a local build says
-// whether it is a production one through NODE_ENV.
-const releaseBuild = process.env.EAS_BUILD_PROFILE
-  ? process.env.EAS_BUILD_PROFILE !== 'development'
-  : process.env.NODE_ENV === 'production';
+// OneSignal's push environment follows the build. It is iOS's alone: Android has no such thing.
+const releaseBuild = isReleaseBuild();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -44,7 +44,12 @@ function exportAndroid(projectDir, outDir, options = []) {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...options],
-    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    {
+      cwd: projectDir,
+      stdio: 'inherit',
+      // A measurement, never shipped: the placeholder settings pass.
+      env: { ...process.env, TRIAL_BUILD: '1', EXPO_OFFLINE: '1', CI: '1' },
+    },
   );
 }
 

@@ -22,6 +22,8 @@ function exportWeb({ siteUrl, outputDir }) {
   const env = {
     ...process.env,
     EXPO_PUBLIC_SITE_URL: siteUrl,
+    // The preview never ships, so the checks for a release (https only, no placeholders) stay off.
+    TRIAL_BUILD: '1',
     EXPO_OFFLINE: '1',
     CI: '1',
     TMPDIR: METRO_TMPDIR,
