@@ -52,7 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
     ],
-    // The site's cookies and storage (a customer's login) stay on the phone, out of backups.
+    // The site's cookies and storage (a customer's login) stay on the phone, out of backups;
+    // plugins/withBackupExclusions keeps them out of a move to a new phone too.
     allowBackup: false,
     // The keyboard slides the page up over the field being typed in instead of shrinking the web
     // view, so the site's layout does not jump.
@@ -67,6 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withWhatsAppQueries',
     './plugins/withSettingsChangesKept',
+    './plugins/withBackupExclusions',
     './plugins/withInsetAdaptiveIcon',
     [
       'expo-splash-screen',

@@ -13,6 +13,18 @@ const android = path.join(__dirname, '..', 'android');
 const res = path.join(android, 'app', 'src', 'main', 'res');
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const WHITE = '#FFFFFF';
+// Every storage domain that backup rules can name.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 async function readXml<T>(...parts: string[]): Promise<T> {
   const file = path.join(...parts);
@@ -109,6 +121,26 @@ describe('the generated AndroidManifest.xml', () => {
     ['allows no plain-http traffic', 'android:usesCleartextTraffic'],
   ])('%s', (_, attribute) => {
     expect(application.$?.[attribute]).toBe('false');
+  });
+
+  /** The rules in the res/xml file that one of the application's backup attributes names. */
+  async function backupRules(attribute: string) {
+    const [, file] = /^@xml\/(\w+)$/.exec(application.$?.[`android:${attribute}`] ?? '') ?? [];
+    return Object.values(await readXml<Record<string, Element>>(res, 'xml', `${file}.xml`))[0];
+  }
+
+  // allowBackup="false" alone still lets Android 12 and later copy the app's data to a new phone.
+  it.each([
+    ['to the cloud, on Android 12 and later', 'dataExtractionRules', 'cloud-backup'],
+    ['to a new phone, on Android 12 and later', 'dataExtractionRules', 'device-transfer'],
+    ['anywhere, on Android 11 and earlier', 'fullBackupContent', undefined],
+  ])('copies nothing of the app, its site login included, %s', async (_, attribute, section) => {
+    const rules = await backupRules(attribute);
+    const found = (section ? (rules[section] as Element[])[0] : rules) as Record<string, Element[]>;
+    expect(found.include).toBeUndefined();
+    expect(found.exclude.map((rule) => rule.$)).toEqual(
+      expect.arrayContaining(BACKUP_DOMAINS.map((domain) => ({ domain, path: '.' }))),
+    );
   });
 
   it('may look for WhatsApp, with one <queries> entry', () => {
