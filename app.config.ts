@@ -40,12 +40,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'com.google.android.c2dm.permission.RECEIVE',
     ],
-    // What Expo's template and the libraries would add besides: file storage (expo-file-system),
-    // drawing over other apps (React Native's developer menu), Wi-Fi details (netinfo reads them
-    // only when allowed) and location, which the app never asks for.
+    // What Expo's template and the libraries would add besides: reading file storage
+    // (expo-file-system), drawing over other apps (React Native's developer menu), Wi-Fi details
+    // (netinfo reads them only when allowed) and location, which the app never asks for. Writing
+    // to storage is kept for downloads on Android 9 and earlier: plugins/withLegacyDownloadPermission.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -69,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withWhatsAppQueries',
     './plugins/withSettingsChangesKept',
     './plugins/withBackupExclusions',
+    './plugins/withLegacyDownloadPermission',
     './plugins/withInsetAdaptiveIcon',
     [
       'expo-splash-screen',

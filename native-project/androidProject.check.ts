@@ -91,8 +91,9 @@ describe('the generated AndroidManifest.xml', () => {
     },
   );
 
-  it('asks for nothing beyond the site and push notifications', () => {
-    const sitesAndPush = [
+  it('asks for nothing beyond the site, push notifications and downloads on old Androids', () => {
+    const needed = [
+      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.POST_NOTIFICATIONS',
@@ -101,19 +102,34 @@ describe('the generated AndroidManifest.xml', () => {
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'com.google.android.c2dm.permission.RECEIVE',
     ];
-    const extra = requested().filter((p) => !sitesAndPush.includes(p.name));
+    const extra = requested().filter((p) => !needed.includes(p.name));
     expect(extra).toEqual([]);
   });
 
   // Libraries' own manifests declare these; only a remove marker keeps them out of the build.
   it.each([
     'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.ACCESS_WIFI_STATE',
     'android.permission.ACCESS_FINE_LOCATION',
   ])('strips %s that libraries would add', (name) => {
     expect(permissions().filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
+  });
+
+  // The web view saves a download itself, which needs this permission on Android 9 and earlier;
+  // the merge rule sets aside the longer limit a library declares.
+  it('may write to storage for a download up to Android 9 alone', () => {
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const write = (manifest.manifest['uses-permission'] ?? []).filter(
+      (p) => p.$['android:name'] === name,
+    );
+    expect(write.map((p) => p.$)).toEqual([
+      {
+        'android:name': name,
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
   });
 
   it.each([
