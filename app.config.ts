@@ -70,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withSettingsChangesKept',
     './plugins/withBackupExclusions',
     './plugins/withLegacyDownloadPermission',
+    './plugins/withReleaseSigning',
     './plugins/withInsetAdaptiveIcon',
     [
       'expo-splash-screen',

@@ -34,6 +34,34 @@ async function readXml<T>(...parts: string[]): Promise<T> {
   return (await XML.parseXMLAsync(fs.readFileSync(file, 'utf8'))) as T;
 }
 
+function readText(...parts: string[]) {
+  const file = path.join(...parts);
+  if (!fs.existsSync(file)) {
+    throw new Error(`${file} is missing: run npx expo prebuild --platform android --no-install`);
+  }
+  return fs.readFileSync(file, 'utf8');
+}
+
+/**
+ * The inside of the Groovy block reached through `names` (`android`, `buildTypes`, `release`),
+ * each opening a line of its own, as Expo's template and our plugins write them.
+ */
+function gradleBlock(text: string, ...names: string[]) {
+  return names.reduce((outer, name) => {
+    const escaped = name.replace(/\./g, '\\.');
+    const opening = new RegExp(`^\\s*${escaped} (\\{ \\w+ ->|\\{)$`, 'm').exec(outer);
+    if (!opening) throw new Error(`no ${names.join(' › ')} block in the build script`);
+    const start = opening.index + opening[0].length;
+    let depth = 1;
+    let end = start;
+    for (; depth > 0 && end < outer.length; end++) {
+      if (outer[end] === '{') depth++;
+      else if (outer[end] === '}') depth--;
+    }
+    return outer.slice(start, end - 1);
+  }, text);
+}
+
 /** The value of a `@kind/name` reference among the <kind> items of values[-qualifier]/file. */
 async function valueOf(reference: string, qualifier = '') {
   const [, kind, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
@@ -225,14 +253,61 @@ describe('the generated resources', () => {
 });
 
 describe('the generated gradle.properties', () => {
-  it('builds the native code for 64-bit ARM alone', () => {
-    const properties = new Map(
-      fs
-        .readFileSync(path.join(android, 'gradle.properties'), 'utf8')
+  let properties: Map<string, string>;
+  beforeAll(() => {
+    properties = new Map(
+      readText(android, 'gradle.properties')
         .split('\n')
         .filter((line) => /^\s*[\w.]+\s*=/.test(line))
         .map((line) => line.split('=').map((part) => part.trim()) as [string, string]),
     );
+  });
+
+  it('builds the native code for 64-bit ARM alone', () => {
     expect(properties.get('reactNativeArchitectures')?.split(',')).toEqual(['arm64-v8a']);
+  });
+});
+
+describe('the generated app/build.gradle', () => {
+  const UPLOAD_KEY = {
+    storeFile: 'QUORBEL_UPLOAD_STORE_FILE',
+    storePassword: 'QUORBEL_UPLOAD_STORE_PASSWORD',
+    keyAlias: 'QUORBEL_UPLOAD_KEY_ALIAS',
+    keyPassword: 'QUORBEL_UPLOAD_KEY_PASSWORD',
+  };
+  let buildGradle: string;
+  beforeAll(() => {
+    buildGradle = readText(android, 'app', 'build.gradle');
+  });
+
+  it.each([
+    ['release', 'the upload key', 'signingConfigs.release'],
+    ['debug', 'the debug key, as before', 'signingConfigs.debug'],
+  ])('signs a %s build with %s', (buildType, _, signingConfig) => {
+    const block = gradleBlock(buildGradle, 'android', 'buildTypes', buildType);
+    expect([...block.matchAll(/^\s*signingConfig (\S+)$/gm)].map(([, used]) => used)).toEqual([
+      signingConfig,
+    ]);
+  });
+
+  it('reads the upload key from Gradle properties or the environment, never from the repository', () => {
+    const release = gradleBlock(buildGradle, 'android', 'signingConfigs', 'release');
+    for (const [setting, name] of Object.entries(UPLOAD_KEY)) {
+      expect(release).toMatch(new RegExp(`^\\s*${setting} \\S*uploadKey\\.${name}\\b`, 'm'));
+    }
+    const [, names] = /^def uploadKeyNames = \[(.*)\]$/m.exec(buildGradle) ?? [];
+    expect(names?.split(', ')).toEqual(Object.values(UPLOAD_KEY).map((name) => `'${name}'`));
+    expect(buildGradle).toMatch(
+      /^def uploadKey = uploadKeyNames\.collectEntries \{ \[\(it\): findProperty\(it\) \?: System\.getenv\(it\)\] \}$/m,
+    );
+  });
+
+  it('stops a release build without the upload key before it builds anything', () => {
+    const check = gradleBlock(buildGradle, 'gradle.taskGraph.whenReady');
+    expect(check).toContain("it.name in ['packageRelease', 'signReleaseBundle']");
+    expect(check).toMatch(
+      /release\.storeFile && release\.storePassword && release\.keyAlias && release\.keyPassword/,
+    );
+    expect(check).toContain('throw new GradleException("A release build needs the upload key');
   });
 });
