@@ -78,9 +78,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-build-properties',
-      // Release builds for 64-bit ARM phones alone, which keeps the download small. No plain
-      // http at all; debug builds still reach the dev server through their own manifest.
-      { android: { buildArchs: ['arm64-v8a'], usesCleartextTraffic: false } },
+      // Release builds for 64-bit ARM phones alone, which keeps the download small, with their
+      // code shrunk by R8 and unused resources dropped. The libraries' own consumer rules keep
+      // what they need, and none of them documents a rule of ours to add. No plain http at all;
+      // debug builds still reach the dev server through their own manifest.
+      {
+        android: {
+          buildArchs: ['arm64-v8a'],
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          usesCleartextTraffic: false,
+        },
+      },
     ],
   ],
   web: {

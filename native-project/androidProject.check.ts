@@ -266,6 +266,18 @@ describe('the generated gradle.properties', () => {
   it('builds the native code for 64-bit ARM alone', () => {
     expect(properties.get('reactNativeArchitectures')?.split(',')).toEqual(['arm64-v8a']);
   });
+
+  it.each([
+    ['code with R8', 'android.enableMinifyInReleaseBuilds', 'minifyEnabled'],
+    ['resources', 'android.enableShrinkResourcesInReleaseBuilds', 'shrinkResources'],
+  ])('shrinks the release build: %s', (_, property, setting) => {
+    expect(properties.get(property)).toBe('true');
+    const buildGradle = readText(android, 'app', 'build.gradle');
+    expect(buildGradle).toContain(`findProperty('${property}')`);
+    expect(gradleBlock(buildGradle, 'android', 'buildTypes', 'release')).toMatch(
+      new RegExp(`^\\s*${setting} \\S`, 'm'),
+    );
+  });
 });
 
 describe('the generated app/build.gradle', () => {
