@@ -5,8 +5,8 @@ const defaults = require('./defaultSettings.json');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
-// What the repository ships with; nobody's real app. The first two are also the values of
-// config/defaultSettings.json until a business writes its own there.
+// The placeholders the repository ships with, and example addresses: nobody's real app. Kept apart
+// from config/defaultSettings.json, where a business writes its own values over them.
 const PLACEHOLDER_SITE_HOSTS = /(^|\.)example\.(com|net|org)$/;
 const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 const PLACEHOLDER_PACKAGE = 'com.example.quorbel';

@@ -13,7 +13,8 @@ const android = path.join(__dirname, '..', 'android');
 const res = path.join(android, 'app', 'src', 'main', 'res');
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const WHITE = '#FFFFFF';
-// Every storage domain that backup rules can name.
+// Every storage domain that backup rules can name, from Android's documentation: written out apart
+// from the plugin's own list, so that a domain it leaves out shows here.
 const BACKUP_DOMAINS = [
   'root',
   'file',
