@@ -40,8 +40,8 @@ function parseUrl(value) {
  */
 function siteUrlRefusal(value, release) {
   const setting = `The site address ${JSON.stringify(value)} (EXPO_PUBLIC_SITE_URL)`;
-  // URL parsing drops tabs and line breaks and trims the ends, so the address the app loads
-  // would not be the one written; better to have it written right.
+  // A slip of copying: URL parsing would quietly drop some of these and encode others, so the
+  // app would load an address nobody wrote.
   if (/\s/.test(value)) {
     return `${setting} has a space, tab or line break in it; write the address without them.`;
   }
