@@ -33,13 +33,21 @@ function parseUrl(value) {
 }
 
 /**
+ * `value` with the password of a login in it masked, for messages: they end up in build logs.
+ * @param {string} value
+ */
+function withoutPassword(value) {
+  return value.replace(/(\/\/[^/?#@:]*:)[^/?#@]*@/, '$1***@');
+}
+
+/**
  * Why `value` cannot be the site's address, or undefined when it can: an absolute https address
  * (or http on a loopback host, for the preview) with no login in it; in a release, a real site.
  * @param {string} value
  * @param {boolean} release
  */
 function siteUrlRefusal(value, release) {
-  const setting = `The site address ${JSON.stringify(value)} (EXPO_PUBLIC_SITE_URL)`;
+  const setting = `The site address ${JSON.stringify(withoutPassword(value))} (EXPO_PUBLIC_SITE_URL)`;
   // A slip of copying: URL parsing would quietly drop some of these and encode others, so the
   // app would load an address nobody wrote.
   if (/\s/.test(value)) {

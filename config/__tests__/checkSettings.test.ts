@@ -143,24 +143,47 @@ describe('the settings an Expo command builds the app with', () => {
 
   it.each([
     [
-      'a login in the address',
+      'a login in the address, its password masked',
       'https://user:secret@shop.quorbel.com.tr/',
+      'https://user:***@shop.quorbel.com.tr/',
       'has a user name or password',
     ],
     [
       'a user name in the address',
       'https://user@shop.quorbel.com.tr/',
+      'https://user@shop.quorbel.com.tr/',
       'has a user name or password',
     ],
-    ['a leading space', ' https://shop.quorbel.com.tr/', 'has a space, tab or line break'],
-    ['a trailing line break', 'https://shop.quorbel.com.tr/\n', 'has a space, tab or line break'],
-    ['an inner tab', 'https://shop.quorbel.com.tr/\tmenu', 'has a space, tab or line break'],
-  ])('refuses %s in any build, once, on stderr', (_, siteUrl, reason) => {
+    [
+      'a login in a plain-http address, its password masked',
+      'http://user:secret@shop.quorbel.com.tr/',
+      'http://user:***@shop.quorbel.com.tr/',
+      'must be an absolute https address',
+    ],
+    [
+      'a leading space',
+      ' https://shop.quorbel.com.tr/',
+      ' https://shop.quorbel.com.tr/',
+      'has a space, tab or line break',
+    ],
+    [
+      'a trailing line break',
+      'https://shop.quorbel.com.tr/\n',
+      'https://shop.quorbel.com.tr/\n',
+      'has a space, tab or line break',
+    ],
+    [
+      'an inner tab',
+      'https://shop.quorbel.com.tr/\tmenu',
+      'https://shop.quorbel.com.tr/\tmenu',
+      'has a space, tab or line break',
+    ],
+  ])('refuses %s in any build, once, on stderr', (_, siteUrl, shown, reason) => {
     for (const env of [{}, release]) {
       expect(loadConfig({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toEqual({
         status: 1,
         built: undefined,
-        refusals: [siteRefusal(siteUrl, reason)],
+        refusals: [siteRefusal(shown, reason)],
       });
     }
   });
@@ -210,7 +233,7 @@ describe('the settings an Expo command builds the app with', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr.split('\n').filter(Boolean)).toEqual([
-      siteRefusal('https://user:secret@shop.quorbel.com.tr/', 'has a user name or password'),
+      siteRefusal('https://user:***@shop.quorbel.com.tr/', 'has a user name or password'),
     ]);
   });
 });
