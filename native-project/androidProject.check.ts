@@ -27,20 +27,16 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
-async function readXml<T>(...parts: string[]): Promise<T> {
-  const file = path.join(...parts);
-  if (!fs.existsSync(file)) {
-    throw new Error(`${file} is missing: run npx expo prebuild --platform android --no-install`);
-  }
-  return (await XML.parseXMLAsync(fs.readFileSync(file, 'utf8'))) as T;
-}
-
 function readText(...parts: string[]) {
   const file = path.join(...parts);
   if (!fs.existsSync(file)) {
     throw new Error(`${file} is missing: run npx expo prebuild --platform android --no-install`);
   }
   return fs.readFileSync(file, 'utf8');
+}
+
+async function readXml<T>(...parts: string[]): Promise<T> {
+  return (await XML.parseXMLAsync(readText(...parts))) as T;
 }
 
 /**
