@@ -138,8 +138,8 @@ const handedOff = (page) => page.evaluate(() => window.__opened);
 describe('the web build', () => {
   test('leaves the native web view and push libraries out of the bundle', () => {
     const sources = bundledSources(buildDir);
-    assert.ok(sources.includes('src/platform/webView.web.tsx'), 'the web twin is bundled');
-    assert.ok(sources.includes('src/platform/pushClient.web.ts'), 'the web twin is bundled');
+    assert.ok(sources.includes('src/platform/webView/webView.web.tsx'), 'the web twin is bundled');
+    assert.ok(sources.includes('src/platform/push/pushClient.web.ts'), 'the web twin is bundled');
     const native = sources.filter((source) =>
       /(^|\/)node_modules\/react-native-(webview|onesignal)\//.test(source),
     );

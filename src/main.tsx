@@ -4,13 +4,14 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppShell } from './platform/appShell';
-import { requestPushClient } from './platform/pushClient';
-import { runApp } from './platform/runApp';
-import { argbToColor, type Theme } from './platform/theme';
-import { canLaunch, launch } from './platform/urlLauncher';
-import { WebViewArea } from './platform/webView';
-import { requestWebViewController, type WebViewController } from './platform/webViewController';
+import { isWhatsAppAddress } from './linkPolicy';
+import { requestPushClient } from './platform/push/pushClient';
+import { AppShell } from './platform/toolkit/appShell';
+import { runApp } from './platform/toolkit/runApp';
+import { argbToColor, type Theme } from './platform/toolkit/theme';
+import { canLaunch, launch } from './platform/urlLauncher/urlLauncher';
+import { requestWebViewController, type WebViewController } from './platform/webView/controller';
+import { WebViewArea } from './platform/webView/webView';
 import { pushAppId, siteUrl } from './settings';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -76,8 +77,6 @@ function MyHomePage() {
 
 const safeAreaEdges = ['left', 'top', 'right', 'bottom'] as const;
 
-const WHATSAPP_PREFIX = 'whatsapp://';
-
 /**
  * Creates the home page's state once per page, then sets it up: the URL-change handler first,
  * then the push registration. The handler goes with its page: Android recreates the activity on
@@ -92,7 +91,7 @@ function useMyHomePageState(): _MyHomePageState {
   useEffect(() => {
     const _handleURLChange = (url: string) => {
       rebuild();
-      if (!url.startsWith(WHATSAPP_PREFIX)) return;
+      if (!isWhatsAppAddress(url)) return;
       // Off the error page that the web view shows for a scheme it cannot load, back to the page
       // with the link; then the system opens the address in WhatsApp.
       void state.webView.goBack();

@@ -3,9 +3,9 @@
 import { type ReactElement, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { useReplacePage } from '../platform/pageStack';
-import { CircularProgressIndicator } from '../platform/progressIndicator';
-import { type Argb, argbToColor } from '../platform/theme';
+import { useReplacePage } from '../platform/toolkit/pageStack';
+import { CircularProgressIndicator } from '../platform/toolkit/progressIndicator';
+import { type Argb, argbToColor } from '../platform/toolkit/theme';
 import { ImageArea } from './ImageArea';
 
 // Fixed by the splash page itself rather than by its caller.

@@ -7,7 +7,7 @@ export * from '@testing-library/react-native/pure';
 export { AppRegistry, DeviceEventEmitter, Linking, UIManager, View } from 'react-native';
 export { default as NativeDeviceEventManager } from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 export { MyApp, main } from '../../main';
-export { requestWebViewController } from '../../platform/webViewController';
+export { requestWebViewController } from '../../platform/webView/controller';
 export { captureUnhandledRejections } from './unhandledRejections';
 export * as android from './androidWebView';
 

@@ -1,4 +1,4 @@
-// The OneSignal client (react-native-onesignal). The library is loaded at the first request for
+// Adapter for the OneSignal client (react-native-onesignal). The library is loaded at the first request for
 // the client: loading it subscribes to the native SDK's events, and without its native module
 // (Expo Go, a JavaScript-only test run) loading it would throw.
 import { TurboModuleRegistry } from 'react-native';

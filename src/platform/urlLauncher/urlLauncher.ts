@@ -1,4 +1,4 @@
-// The system's URL launcher (React Native's Linking): asks whether some app can open an address,
+// Adapter for the system's URL launcher (React Native's Linking): asks whether some app can open an address,
 // and has the system open it outside the app. The browser preview's twin is urlLauncher.web.ts.
 import { Linking } from 'react-native';
 

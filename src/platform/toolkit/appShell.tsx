@@ -1,6 +1,7 @@
-// The root of the user interface: the theme, the safe-area measurements and the page stack. The
-// app's title and locale are not here: Android takes the title from the app config's name, and
-// the app has no texts of its own that would follow a locale.
+// Adapter for the user-interface toolkit (React Native and its safe-area library); this folder
+// holds the shell, page stack, theme, progress indicator and start-up. The shell: the theme, the
+// safe-area measurements and the page stack. The app's title and locale are not here: Android
+// takes the title from the app config's name, and the app has no texts that would follow a locale.
 import type { ReactElement } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -1,5 +1,6 @@
-// The web-view area on Android: react-native-webview's native view, laid over the area and hidden
-// behind an indicator until its first page has loaded, commanded through the app's one controller.
+// Adapter for the native web view (react-native-webview): the web-view area on Android, laid over
+// its space and hidden behind an indicator until its first page has loaded, commanded through the
+// app's one controller. The browser preview's twin is webView.web.tsx.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -10,11 +11,11 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { linkAction, webViewTries } from '../../linkPolicy';
+import { launch } from '../urlLauncher/urlLauncher';
 import { BehindIndicator } from './behindIndicator';
-import { useFirstPageLoad } from './firstPageLoad';
-import { launch } from './urlLauncher';
-import { requestWebViewController, type WebViewController } from './webViewController';
-import { routeLink } from './webViewLinks';
+import type { WebViewController } from './controller';
+import { useWebViewArea } from './useWebViewArea';
 
 /**
  * How the site is shown, each setting as the react-native-webview prop that carries it. Settings
@@ -27,7 +28,7 @@ const nativeWebViewSettings: WebViewProps = {
   cacheEnabled: true, // cache kept, not cleared before loading
   incognito: false, // cookies kept, not cleared before loading
   mediaPlaybackRequiresUserAction: true, // media plays only after a user gesture
-  // App URL schemes enabled, by the app's own link table (onShouldStartLoadWithRequest): the
+  // App URL schemes enabled, by the app's own link policy (onShouldStartLoadWithRequest): the
   // library would otherwise hand every non-web link to the system itself, WhatsApp's included.
   originWhitelist: ['*'],
   setBuiltInZoomControls: true, // zoom allowed
@@ -53,13 +54,13 @@ interface AreaProps {
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
- * centred indicator until its first page has finished loading (see useFirstPageLoad). Its commands and URL changes go
- * through the app's one controller. Memoised: a rebuild of the page
+ * centred indicator until its first page has finished loading (see useFirstPageLoad). Its
+ * commands and URL changes go through the app's one controller. Memoised: a rebuild of the page
  * around it sends nothing to the native view.
  */
 export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
-  const controller = requestWebViewController();
-  const { viewKey, revealed, pageFinished, loadFailed, rendererGone } = useFirstPageLoad();
+  const { controller, viewKey, revealed, pageFinished, loadFailed, rendererGone } =
+    useWebViewArea();
   const canGoBack = useRef(false);
   const source = useMemo(() => ({ uri: url }), [url]);
   const view = useRef<WebView | null>(null);
@@ -129,17 +130,17 @@ function useBackInHistory(controller: WebViewController, canGoBack: { current: b
 }
 
 /**
- * Carries out the app's link table for the native view: what it does not load is opened by the
+ * Carries out the app's link policy for the native view: what it does not try is opened by the
  * system, replaced by another address or dropped; a new window's address goes the same way, in
  * this web view.
  */
 function useLinkTable(view: { current: WebView | null }) {
   const onShouldStartLoadWithRequest = useCallback(
     ({ url }: ShouldStartLoadRequest) => {
-      const route = routeLink(url);
-      if (route.kind === 'system') void launch(url);
-      if (route.kind === 'instead') navigate(view.current, route.url);
-      return route.kind === 'page' || route.kind === 'webViewOwn';
+      const action = linkAction(url);
+      if (action.kind === 'system') void launch(url);
+      if (action.kind === 'instead') navigate(view.current, action.url);
+      return webViewTries(action);
     },
     [view],
   );
@@ -152,7 +153,7 @@ function useLinkTable(view: { current: WebView | null }) {
 
 /**
  * Has the shown page itself go to `url`, as a link would: unlike a load commanded from outside,
- * that navigation meets the link table again.
+ * that navigation meets the link policy again.
  */
 function navigate(view: WebView | null, url: string) {
   view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);

@@ -1,12 +1,13 @@
-// The web-view area in the browser preview: an iframe, hidden behind the indicator until its first
-// page has loaded, commanded through the app's one controller as Android's native view is.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+// The web-view area in the browser preview (twin of webView.tsx): an iframe, hidden behind the
+// indicator until its first page has loaded, commanded through the app's one controller as
+// Android's native view is.
+import { memo, useCallback, useEffect, useRef } from 'react';
 
+import { linkAction } from '../../linkPolicy';
+import { launch } from '../urlLauncher/urlLauncher';
 import { BehindIndicator } from './behindIndicator';
-import { launch } from './urlLauncher';
+import { useWebViewArea } from './useWebViewArea';
 import type * as AndroidWebView from './webView';
-import { requestWebViewController } from './webViewController';
-import { routeLink } from './webViewLinks';
 
 interface AreaProps {
   /** The address the web view opens. */
@@ -16,12 +17,11 @@ interface AreaProps {
 /**
  * Fills its space with an iframe that loads `url` at once but stays hidden behind a centred
  * indicator until its first page has loaded. For a page of the app's own origin it reports each
- * URL the user navigates to and follows the app's link table for the links tapped; of a page of
+ * URL the user navigates to and follows the app's link policy for the links tapped; of a page of
  * another origin the browser lets it see nothing.
  */
 export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
-  const controller = requestWebViewController();
-  const [revealed, setRevealed] = useState(false);
+  const { controller, viewKey, revealed, pageFinished } = useWebViewArea();
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
   // navigated nothing, so going back after it must leave the user where they tapped it.
@@ -47,28 +47,28 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   const onLoad = useCallback(() => {
     const page = sameOriginWindow(frame.current);
     if (page?.location.href === 'about:blank') return; // the frame's empty start, not the site
-    setRevealed(true);
+    pageFinished();
     if (!page) return;
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
     page.document.addEventListener('click', (event) => {
       const link = tappedLink(event);
       if (!link) return;
-      const route = routeLink(link.url);
+      const action = linkAction(link.url);
       // A phone's web view has one window: a link for another one loads in the frame too.
-      if (route.kind === 'page' && !link.newWindow) return;
+      if (action.kind === 'load' && !link.newWindow) return;
       event.preventDefault();
-      if (route.kind === 'page') page.location.assign(link.url);
+      if (action.kind === 'load') page.location.assign(link.url);
       // A phone's web view would fail to load it and report it; here it is reported at once.
-      if (route.kind === 'webViewOwn') report(link.written, false);
-      if (route.kind === 'system') void launch(link.written);
-      if (route.kind === 'instead') page.location.assign(route.url);
+      if (action.kind === 'whatsapp' || action.kind === 'errorPage') report(link.written, false);
+      if (action.kind === 'system') void launch(link.written);
+      if (action.kind === 'instead') page.location.assign(action.url);
     });
-  }, [report]);
+  }, [report, pageFinished]);
 
   return (
     <BehindIndicator revealed={revealed}>
-      <iframe ref={frame} src={url} title="site" onLoad={onLoad} style={frameStyle} />
+      <iframe key={viewKey} ref={frame} src={url} title="site" onLoad={onLoad} style={frameStyle} />
     </BehindIndicator>
   );
 }) satisfies typeof AndroidWebView.WebViewArea;
