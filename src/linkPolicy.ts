@@ -77,6 +77,41 @@ export function webViewTries(action: LinkAction): boolean {
   return action.kind === 'load' || action.kind === 'whatsapp' || action.kind === 'errorPage';
 }
 
+/** What the user sees come of a link to `url`, in the words of the app's tools. */
+export type LinkOutcome =
+  /** shown in the app */
+  | 'load'
+  /** handed to WhatsApp */
+  | 'whatsapp'
+  /** given to the phone: calls, mail, maps, other apps */
+  | 'system'
+  /** an intent's web fallback loads */
+  | 'instead'
+  | 'nothing'
+  | 'errorPage';
+
+/** What comes of a link to `url` once the web view and the home page have done their part. */
+export function linkOutcome(url: string): LinkOutcome {
+  const action = linkAction(url);
+  if (action.kind === 'load') return refusedAsPlainHttp(url) ? 'errorPage' : 'load';
+  return action.kind;
+}
+
+/**
+ * Whether Android refuses to load `url` for its plain http: the app allows none (cleartext
+ * traffic is off), bar this machine's own addresses, which only the browser preview reaches.
+ */
+export function refusedAsPlainHttp(url: string): boolean {
+  if (!/^http:/i.test(url)) return false;
+  try {
+    return !LOCAL_HOSTS.has(new URL(url).hostname);
+  } catch {
+    return true;
+  }
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
 /** The http(s) `S.browser_fallback_url` of an `intent:` address, if it has one. */
 function intentFallback(url: string): string | undefined {
   const extras = url.split('#Intent;')[1]?.split(';') ?? [];

@@ -1,4 +1,4 @@
-import { isWhatsAppAddress, LINK_TABLE, linkAction } from '../linkPolicy';
+import { isWhatsAppAddress, LINK_TABLE, linkAction, linkOutcome } from '../linkPolicy';
 
 const FALLBACK = 'https://play.google.com/store/apps/details?id=com.example.scanner';
 const intent = (extras: string) => `intent://scan/#Intent;scheme=zxing;${extras}end`;
@@ -61,5 +61,21 @@ describe('the link policy', () => {
     ['https://wa.me/905551112233', false],
   ])('hands %s to WhatsApp: %s', (url, handedOff) => {
     expect(isWhatsAppAddress(url)).toBe(handedOff);
+  });
+});
+
+describe('what comes of a link', () => {
+  it.each([
+    ['https://shop.example.com/menu', 'load'],
+    ['http://localhost:19006/demo/', 'load'],
+    ['http://127.0.0.1:19006/demo/', 'load'],
+    ['http://shop.example.com/menu', 'errorPage'],
+    ['whatsapp://send?phone=905551112233', 'whatsapp'],
+    ['tel:+905551112233', 'system'],
+    [intent(`S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`), 'instead'],
+    [intent('package=com.example.scanner;'), 'nothing'],
+    ['market://details?id=com.example', 'errorPage'],
+  ])('%s: %s', (url, outcome) => {
+    expect(linkOutcome(url)).toBe(outcome);
   });
 });
