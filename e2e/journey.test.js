@@ -208,6 +208,16 @@ describe('the journey in a phone-sized browser', () => {
     ['the link with the scheme in capitals hands nothing off', 'WhatsApp, scheme in capitals', []],
     ['the telephone link hands its address to the launcher', 'Call us', ['tel:+905551112233']],
     ['the mail link hands its address to the launcher', 'Email us', ['mailto:info@example.com']],
+    [
+      "WhatsApp's web address hands its address to the launcher",
+      'Write to us (wa.me)',
+      ['https://wa.me/905551112233'],
+    ],
+    [
+      'the Play Store link hands its address to the launcher',
+      'Get WhatsApp',
+      ['market://details?id=com.whatsapp'],
+    ],
   ];
   for (const [name, linkText, expected] of links) {
     test(`on the site, ${name} and leaves the site on the same page`, async (t) => {

@@ -1,40 +1,47 @@
 // What the app does with each address the site navigates to: what a phone's browser would do.
 // Pure, so that the web view of each platform, the home page and the app's Node tools all follow
 // the one policy; no React or React Native here.
+import { addressInScheme, parseIntentUri } from './intentUri';
 
 /**
  * The roads an address can take, by its scheme (lower-cased):
- * - `page`: loaded in the web view.
- * - `system`: not loaded; the system opens it in the app for its scheme.
- * - `intent`: never made into an Android intent, which could reach components a page should not;
- *   only its http(s) fallback address, if it has one, loads in the web view.
+ * - `page`: loaded in the web view, unless it is one of WhatsApp's web addresses.
  * - `whatsapp`: tried by the web view, which fails on the scheme and reports it; the home page
  *   then hands a WhatsApp address to WhatsApp.
- * - any other scheme: left to the web view, which shows its error page.
+ * - `intent`: never made into an Android intent; only its scheme, address and web fallback count.
+ * - `local`: the phone's own files, which no page may open: nothing happens.
+ * - any other scheme is another app's (`tel:`, `mailto:`, `geo:`, `market:`, `tg:` …): not loaded,
+ *   the system opens it in the app for its scheme.
  */
-export const LINK_TABLE: Readonly<Record<string, 'page' | 'system' | 'intent' | 'whatsapp'>> = {
+export const LINK_TABLE: Readonly<Record<string, 'page' | 'whatsapp' | 'intent' | 'local'>> = {
   http: 'page',
   https: 'page',
   about: 'page',
   data: 'page',
   blob: 'page',
   javascript: 'page',
-  tel: 'system',
-  sms: 'system',
-  smsto: 'system',
-  mailto: 'system',
-  geo: 'system',
-  intent: 'intent',
   whatsapp: 'whatsapp',
+  intent: 'intent',
+  file: 'local',
+  content: 'local',
 };
+
+/**
+ * Hosts of WhatsApp's web addresses, which WhatsApp claims on the phone: a phone's browser opens
+ * them in WhatsApp at once, where the web view would show WhatsApp's own page first.
+ */
+const WHATSAPP_WEB_HOSTS = new Set(['wa.me', 'api.whatsapp.com', 'chat.whatsapp.com']);
 
 export type LinkAction =
   /** The web view loads the address. */
   | { kind: 'load' }
   /** The web view tries the address and fails on its scheme; the home page hands it off. */
   | { kind: 'whatsapp' }
-  /** Not loaded: the system opens the address. */
-  | { kind: 'system' }
+  /**
+   * Not loaded: the system is asked to open `url`, with no can-open query. When no app takes
+   * it, `fallback` loads in the web view if there is one, and otherwise nothing happens.
+   */
+  | { kind: 'system'; url: string; fallback?: string }
   /** Not loaded: `url` is gone to in its place, and meets this policy in turn. */
   | { kind: 'instead'; url: string }
   /** Not loaded, and nothing else happens. */
@@ -46,7 +53,6 @@ export type LinkAction =
 const WHATSAPP_PREFIX = 'whatsapp://';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-const FALLBACK = 'S.browser_fallback_url=';
 
 /** Whether the home page hands `url`, as the web view reported it, to WhatsApp. */
 export function isWhatsAppAddress(url: string): boolean {
@@ -55,26 +61,66 @@ export function isWhatsAppAddress(url: string): boolean {
 
 /** What the app does with `url` when the site navigates to it. */
 export function linkAction(url: string): LinkAction {
-  const scheme = SCHEME.exec(url)?.[1].toLowerCase() ?? '';
+  const scheme = schemeOf(url);
   switch (LINK_TABLE[scheme]) {
     case 'page':
-      return { kind: 'load' };
-    case 'system':
-      return { kind: 'system' };
-    case 'intent': {
-      const fallback = intentFallback(url);
-      return fallback ? { kind: 'instead', url: fallback } : { kind: 'nothing' };
-    }
+      return isWhatsAppWebAddress(url) ? { kind: 'system', url } : { kind: 'load' };
     case 'whatsapp':
       return isWhatsAppAddress(url) ? { kind: 'whatsapp' } : { kind: 'errorPage' };
+    case 'intent':
+      return intentAction(url);
+    case 'local':
+      return { kind: 'nothing' };
     default:
-      return { kind: 'errorPage' };
+      return scheme ? { kind: 'system', url } : { kind: 'errorPage' };
   }
 }
 
 /** Whether the web view itself goes on to `url` (to show it, or to fail on it). */
 export function webViewTries(action: LinkAction): boolean {
   return action.kind === 'load' || action.kind === 'whatsapp' || action.kind === 'errorPage';
+}
+
+/**
+ * An intent in another app's scheme: the system is asked to open it, with its web fallback for
+ * when no app takes it. In WhatsApp's scheme or a web one, its address is gone to in the web view,
+ * which meets this policy in turn. Without a scheme, or in one that a page may not open itself
+ * (a local file, another intent, a script), only its web fallback counts.
+ */
+function intentAction(url: string): LinkAction {
+  const intent = parseIntentUri(url);
+  const fallback = webAddress(intent.fallbackUrl);
+  const inScheme = addressInScheme(intent);
+  if (inScheme !== undefined) {
+    const road = LINK_TABLE[schemeOf(inScheme)];
+    if (road === undefined) return { kind: 'system', url: inScheme, ...(fallback && { fallback }) };
+    if (road === 'whatsapp' || webAddress(inScheme)) return { kind: 'instead', url: inScheme };
+  }
+  return fallback ? { kind: 'instead', url: fallback } : { kind: 'nothing' };
+}
+
+function schemeOf(url: string): string {
+  return SCHEME.exec(url)?.[1].toLowerCase() ?? '';
+}
+
+function isWhatsAppWebAddress(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return (protocol === 'https:' || protocol === 'http:') && WHATSAPP_WEB_HOSTS.has(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** `url` if it is an http(s) address. */
+function webAddress(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  try {
+    const address = new URL(url);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** What the user sees come of a link to `url`, in the words of the app's tools. */
@@ -94,6 +140,8 @@ export type LinkOutcome =
 export function linkOutcome(url: string): LinkOutcome {
   const action = linkAction(url);
   if (action.kind === 'load') return refusedAsPlainHttp(url) ? 'errorPage' : 'load';
+  if (action.kind === 'system' && isWhatsAppWebAddress(action.url)) return 'whatsapp';
+  if (action.kind === 'instead' && linkAction(action.url).kind === 'whatsapp') return 'whatsapp';
   return action.kind;
 }
 
@@ -111,18 +159,3 @@ export function refusedAsPlainHttp(url: string): boolean {
 }
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
-
-/** The http(s) `S.browser_fallback_url` of an `intent:` address, if it has one. */
-function intentFallback(url: string): string | undefined {
-  const extras = url.split('#Intent;')[1]?.split(';') ?? [];
-  const encoded = extras.find((extra) => extra.startsWith(FALLBACK))?.slice(FALLBACK.length);
-  if (!encoded) return undefined;
-  try {
-    const fallback = new URL(decodeURIComponent(encoded));
-    return fallback.protocol === 'https:' || fallback.protocol === 'http:'
-      ? fallback.href
-      : undefined;
-  } catch {
-    return undefined; // a malformed escape or address: no fallback
-  }
-}

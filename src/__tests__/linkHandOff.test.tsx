@@ -66,7 +66,7 @@ describe('a link tapped on the site', () => {
     // page writes in capitals before it reports the navigation, so this one is a reported form.
     ['the scheme in capitals', 'WhatsApp://send'],
     ['a space before the scheme', ' whatsapp://send'],
-    ['a WhatsApp web link', 'https://wa.me/905551112233'],
+    ['a web page', `${SITE}menu`],
   ])('%s stays in the web view: only the page rebuilds', async (_case, url) => {
     expect(app.android.tapLink(url)).toBe(true);
     await settle();

@@ -1,7 +1,8 @@
 import { isWhatsAppAddress, LINK_TABLE, linkAction, linkOutcome } from '../linkPolicy';
 
 const FALLBACK = 'https://play.google.com/store/apps/details?id=com.example.scanner';
-const intent = (extras: string) => `intent://scan/#Intent;scheme=zxing;${extras}end`;
+const fallbackEntry = `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`;
+const intent = (extras: string) => `intent://scan/?x=1#Intent;${extras}end`;
 
 // One case per row of the table, by its scheme: what the app does with an address of each.
 const rows: [scheme: string, url: string, expected: ReturnType<typeof linkAction>][] = [
@@ -11,17 +12,10 @@ const rows: [scheme: string, url: string, expected: ReturnType<typeof linkAction
   ['data', 'data:text/html,<p>menu</p>', { kind: 'load' }],
   ['blob', 'blob:https://shop.example.com/8c1e', { kind: 'load' }],
   ['javascript', 'javascript:void(0)', { kind: 'load' }],
-  ['tel', 'tel:+905551112233', { kind: 'system' }],
-  ['sms', 'sms:+905551112233', { kind: 'system' }],
-  ['smsto', 'smsto:+905551112233', { kind: 'system' }],
-  ['mailto', 'mailto:info@example.com', { kind: 'system' }],
-  ['geo', 'geo:41.0082,28.9784', { kind: 'system' }],
-  [
-    'intent',
-    intent(`S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`),
-    { kind: 'instead', url: FALLBACK },
-  ],
   ['whatsapp', 'whatsapp://send?phone=905551112233', { kind: 'whatsapp' }],
+  ['intent', intent(fallbackEntry), { kind: 'instead', url: FALLBACK }],
+  ['file', 'file:///sdcard/Download/menu.pdf', { kind: 'nothing' }],
+  ['content', 'content://media/external/images/1', { kind: 'nothing' }],
 ];
 
 describe('the link policy', () => {
@@ -34,33 +28,130 @@ describe('the link policy', () => {
   });
 
   it.each([
+    ['a call', 'tel:+905551112233'],
+    ['a text message', 'sms:+905551112233'],
+    ['a text message (smsto)', 'smsto:+905551112233'],
+    ['an e-mail', 'mailto:info@example.com'],
+    ['a place', 'geo:41.0082,28.9784'],
+    ['the Play Store', 'market://details?id=com.example'],
+    ['Telegram', 'tg://resolve?domain=example'],
+    ['Viber', 'viber://chat?number=905551112233'],
+    ['Skype', 'skype:example?call'],
+  ])("gives %s, another app's address, to the system as it stands", (_case, url) => {
+    expect(linkAction(url)).toEqual({ kind: 'system', url });
+  });
+
+  it.each([
+    'https://wa.me/905551112233',
+    'https://WA.ME/905551112233?text=Merhaba',
+    'http://wa.me/905551112233',
+    'https://api.whatsapp.com/send?phone=905551112233',
+    'https://chat.whatsapp.com/AbCdEf123',
+  ])("gives WhatsApp's web address %s to the system as it stands", (url) => {
+    expect(linkAction(url)).toEqual({ kind: 'system', url });
+  });
+
+  it.each([
+    'https://wa.me.example.net/905551112233',
+    'https://notwa.me/905551112233',
+    'https://web.whatsapp.com/',
+    'https://shop.example.com/?next=https://wa.me/905551112233',
+  ])('loads the look-alike %s in the web view', (url) => {
+    expect(linkAction(url)).toEqual({ kind: 'load' });
+  });
+
+  it.each([
     ['a scheme in capitals', 'HTTPS://shop.example.com/', { kind: 'load' }],
-    ['an unknown scheme', 'market://details?id=com.example', { kind: 'errorPage' }],
     ['no scheme at all', '//shop.example.com/', { kind: 'errorPage' }],
-    ['an intent without a fallback', intent('package=com.example.scanner;'), { kind: 'nothing' }],
-    [
-      'an intent whose fallback is not a web address',
-      intent(`S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};`),
-      { kind: 'nothing' },
-    ],
-    [
-      'an intent with a broken escape',
-      intent('S.browser_fallback_url=%E0%A4%A;'),
-      { kind: 'nothing' },
-    ],
     ['a WhatsApp scheme with no slashes', 'whatsapp:send', { kind: 'errorPage' }],
   ])('takes %s where a browser would', (_case, url, expected) => {
     expect(linkAction(url)).toEqual(expected);
   });
 
+  it.each(['whatsapp://send?phone=905551112233', 'whatsapp://'])(
+    'has the home page hand %s to WhatsApp',
+    (url) => expect(isWhatsAppAddress(url)).toBe(true),
+  );
+
+  it.each(['WhatsApp://send', ' whatsapp://send', 'https://wa.me/905551112233'])(
+    'has the home page hand %s to nobody',
+    (url) => expect(isWhatsAppAddress(url)).toBe(false),
+  );
+});
+
+describe('an intent link', () => {
   it.each([
-    ['whatsapp://send?phone=905551112233', true],
-    ['whatsapp://', true],
-    ['WhatsApp://send', false],
-    [' whatsapp://send', false],
-    ['https://wa.me/905551112233', false],
-  ])('hands %s to WhatsApp: %s', (url, handedOff) => {
-    expect(isWhatsAppAddress(url)).toBe(handedOff);
+    [
+      "in WhatsApp's scheme goes to the WhatsApp address it names",
+      'intent://send/?phone=905551112233#Intent;scheme=whatsapp;package=com.whatsapp;end',
+      { kind: 'instead', url: 'whatsapp://send/?phone=905551112233' },
+    ],
+    [
+      "in another app's scheme is given to the system in that scheme",
+      intent('scheme=zxing;package=com.example.scanner;'),
+      { kind: 'system', url: 'zxing://scan/?x=1' },
+    ],
+    [
+      "in another app's scheme keeps its web fallback for when no app takes it",
+      intent(`scheme=zxing;${fallbackEntry}`),
+      { kind: 'system', url: 'zxing://scan/?x=1', fallback: FALLBACK },
+    ],
+    [
+      'with a key given twice takes its last value',
+      intent('scheme=tg;scheme=zxing;'),
+      { kind: 'system', url: 'zxing://scan/?x=1' },
+    ],
+    ['reads nothing after its end', `${intent('')};scheme=zxing;`, { kind: 'nothing' }],
+    [
+      'reads the last intent fragment',
+      'intent://scan/#Intent;scheme=tg;end#Intent;scheme=zxing;end',
+      { kind: 'system', url: 'zxing://scan/' },
+    ],
+    [
+      'without a scheme loads its web fallback',
+      intent(fallbackEntry),
+      { kind: 'instead', url: FALLBACK },
+    ],
+    [
+      'with neither a scheme nor a fallback does nothing',
+      intent('package=com.example;'),
+      { kind: 'nothing' },
+    ],
+    [
+      'in a web scheme loads its address in the web view',
+      'intent://shop.example.com/menu#Intent;scheme=https;package=com.android.chrome;end',
+      { kind: 'instead', url: 'https://shop.example.com/menu' },
+    ],
+    [
+      'whose fallback is not a web address ignores it',
+      intent(`S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};`),
+      { kind: 'nothing' },
+    ],
+  ])('%s', (_case, url, expected) => {
+    expect(linkAction(url)).toEqual(expected);
+  });
+
+  it.each([
+    ['no intent fragment', 'intent://scan/?x=1'],
+    ['no end', 'intent://scan/#Intent;package=com.example'],
+    ['a broken escape in its scheme', intent('scheme=zx%E0%A4;')],
+    ['a broken escape in its fallback', intent('S.browser_fallback_url=https%3A%2F%2Fx%E0%A4;')],
+    ['an empty scheme', intent('scheme=;')],
+    ['a scheme that is not one', intent('scheme=zx ing;')],
+    ['a local file for its scheme', intent('scheme=file;')],
+    ['a phone content address for its scheme', intent('scheme=content;')],
+    ['another intent for its scheme', intent('scheme=intent;')],
+    ['a script for its scheme', 'intent:alert(1)#Intent;scheme=javascript;end'],
+    ['a page-made address for its scheme', intent('scheme=data;')],
+  ])('with %s takes the road of one without a scheme', (_case, url) => {
+    expect(linkAction(url)).toEqual({ kind: 'nothing' });
+    // The same link with a web fallback as its last entry.
+    const withFallback = !url.includes('#Intent;')
+      ? `${url}#Intent;${fallbackEntry}end`
+      : url.endsWith('end')
+        ? `${url.slice(0, -'end'.length)}${fallbackEntry}end`
+        : `${url};${fallbackEntry}`;
+    expect(linkAction(withFallback)).toEqual({ kind: 'instead', url: FALLBACK });
   });
 });
 
@@ -71,10 +162,13 @@ describe('what comes of a link', () => {
     ['http://127.0.0.1:19006/demo/', 'load'],
     ['http://shop.example.com/menu', 'errorPage'],
     ['whatsapp://send?phone=905551112233', 'whatsapp'],
+    ['https://wa.me/905551112233', 'whatsapp'],
+    ['intent://send/?phone=1#Intent;scheme=whatsapp;end', 'whatsapp'],
     ['tel:+905551112233', 'system'],
-    [intent(`S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`), 'instead'],
+    ['market://details?id=com.example', 'system'],
+    [intent(fallbackEntry), 'instead'],
     [intent('package=com.example.scanner;'), 'nothing'],
-    ['market://details?id=com.example', 'errorPage'],
+    ['file:///sdcard/menu.pdf', 'nothing'],
   ])('%s: %s', (url, outcome) => {
     expect(linkOutcome(url)).toBe(outcome);
   });

@@ -110,7 +110,6 @@ export function failLoad(
  * Returns whether the JavaScript side let the navigation go on.
  */
 export function tapLink(url: string, view = nativeWebView()): boolean {
-  const commandsBefore = commandsSent().length;
   const allowed = askShouldStartLoad(url, view);
   if (allowed && /^https?:/i.test(url)) {
     loadPage({ url, canGoBack: true }, view);
@@ -123,7 +122,7 @@ export function tapLink(url: string, view = nativeWebView()): boolean {
     );
     dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
   }
-  runInjectedScripts(commandsBefore, view);
+  runInjectedScripts(view);
   return allowed;
 }
 
@@ -139,18 +138,24 @@ export function openWindow(url: string, view = nativeWebView()): void {
     return;
   }
   if (!view.props.hasOnOpenWindowEvent) throw new Error(`${url} left the app for a browser`);
-  const commandsBefore = commandsSent().length;
   dispatch('onOpenWindow', { targetUrl: url }, view);
-  runInjectedScripts(commandsBefore, view);
+  runInjectedScripts(view);
 }
 
+/** How many of the commands sent so far the page has taken up, and of which record of them. */
+let commandsTakenUp = 0;
+let commandRecord: unknown[] | undefined;
+
 /**
- * Runs the scripts injected into the page since the `from`-th command, in a stand-in of the
- * page's window: an address the script goes to is a navigation the page starts, like a link.
+ * Runs the scripts injected into the page since it last ran them, in a stand-in of the page's
+ * window: an address a script goes to is a navigation the page starts, like a link.
  */
-function runInjectedScripts(from: number, view: ReactTestInstance): void {
-  const calls = jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls.slice(from);
-  for (const [, command, args] of calls) {
+export function runInjectedScripts(view = nativeWebView()): void {
+  const calls = jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls;
+  // A test that clears the mock starts a new record.
+  if (calls !== commandRecord) [commandRecord, commandsTakenUp] = [calls, 0];
+  while (commandsTakenUp < calls.length) {
+    const [, command, args] = calls[commandsTakenUp++];
     if (String(command) !== 'injectJavaScript') continue;
     const page = { location: { assign: (url: string) => tapLink(url, view) } };
     // The page runs the injected text as a script of its own.

@@ -12,9 +12,9 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { linkAction, webViewTries } from '../../linkPolicy';
-import { launch } from '../urlLauncher/urlLauncher';
 import { BehindIndicator } from './behindIndicator';
 import type { WebViewController } from './controller';
+import { openOutside } from './openOutside';
 import { useWebViewArea } from './useWebViewArea';
 
 /**
@@ -138,7 +138,8 @@ function useLinkTable(view: { current: WebView | null }) {
   const onShouldStartLoadWithRequest = useCallback(
     ({ url }: ShouldStartLoadRequest) => {
       const action = linkAction(url);
-      if (action.kind === 'system') void launch(url);
+      if (action.kind === 'system')
+        openOutside(action, (fallback) => navigate(view.current, fallback));
       if (action.kind === 'instead') navigate(view.current, action.url);
       return webViewTries(action);
     },

@@ -4,8 +4,8 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 
 import { linkAction } from '../../linkPolicy';
-import { launch } from '../urlLauncher/urlLauncher';
 import { BehindIndicator } from './behindIndicator';
+import { openOutside } from './openOutside';
 import { useWebViewArea } from './useWebViewArea';
 import type * as AndroidWebView from './webView';
 
@@ -51,18 +51,22 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
     if (!page) return;
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
+    // Goes where the link policy takes `address`, as a phone's web view would for the page.
+    const goTo = (address: string, written = address) => {
+      const action = linkAction(address);
+      if (action.kind === 'load') page.location.assign(address);
+      // A phone's web view would fail to load it and report it; here it is reported at once.
+      if (action.kind === 'whatsapp' || action.kind === 'errorPage') report(written, false);
+      if (action.kind === 'system') openOutside(action, goTo);
+      if (action.kind === 'instead') goTo(action.url);
+    };
     page.document.addEventListener('click', (event) => {
       const link = tappedLink(event);
       if (!link) return;
-      const action = linkAction(link.url);
       // A phone's web view has one window: a link for another one loads in the frame too.
-      if (action.kind === 'load' && !link.newWindow) return;
+      if (linkAction(link.url).kind === 'load' && !link.newWindow) return;
       event.preventDefault();
-      if (action.kind === 'load') page.location.assign(link.url);
-      // A phone's web view would fail to load it and report it; here it is reported at once.
-      if (action.kind === 'whatsapp' || action.kind === 'errorPage') report(link.written, false);
-      if (action.kind === 'system') void launch(link.written);
-      if (action.kind === 'instead') page.location.assign(action.url);
+      goTo(link.url, link.written);
     });
   }, [report, pageFinished]);
 
