@@ -16,7 +16,6 @@ const MUST_BE = 'A small notification icon must be a PNG of a white shape on a t
 const WHITE = [0xff, 0xff, 0xff, 0xff];
 const CLEAR = [0, 0, 0, 0];
 const RED = [0xc0, 0x20, 0x20, 0xff];
-
 const BLACK = [0, 0, 0, 0xff];
 // Half see-through grey: the edge of a shape smoothed by scaling it against black.
 const FAINT_GREY = [0x40, 0x40, 0x40, 0x7f];
@@ -38,7 +37,7 @@ const fromCentre = (x, y, width, height) =>
 const disc = (inside, outside, width = 96, height = width) =>
   picture(width, height, (x, y) => (fromCentre(x, y, width, height) < 4 ? inside : outside));
 
-/** `picture` as a PNG of the given colour type: 0 grey, 2 RGB, 4 grey and alpha, 6 RGBA. */
+/** `image` as a PNG of the given colour type: 0 grey, 2 RGB, 4 grey and alpha, 6 RGBA. */
 const png = (image, colorType = 6) => PNG.sync.write(image, { colorType });
 
 const whiteDisc = () => png(disc(WHITE, CLEAR));
@@ -75,7 +74,7 @@ describe('the build-time check of the small notification icon', () => {
   });
 
   it.each([
-    ['opaque: the logo on a white square', () => png(disc(RED, WHITE)), 'is fully opaque'],
+    ['opaque: a red disc on a white square', () => png(disc(RED, WHITE)), 'is fully opaque'],
     [
       'coloured: a red disc on clear',
       () => png(disc(RED, CLEAR)),
