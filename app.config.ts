@@ -1,17 +1,23 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { notificationIconForBuild } from './config/checkNotificationIcon';
 import { isReleaseBuild, settingsForBuild } from './config/checkSettings';
 
 const { androidPackage } = settingsForBuild();
 
-// The one logo: launcher icon, Android's launch screen and the app's own splash page.
+// The one logo: launcher icon, Android's launch screen, the app's own splash page and the
+// notifications' large icon.
 const logo = './assets/images/logo.png';
 const white = '#FFFFFF';
+// The splash page's red, of its caption and its ring: the accent of the app's notifications.
+const red = '#C02020';
+// Android's status bar draws this one from its alpha channel alone: a white shape on clear.
+const notificationIcon = './assets/images/notification-icon.png';
 
 // OneSignal's push environment follows the build. It is iOS's alone: Android has no such thing.
 const releaseBuild = isReleaseBuild();
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorbel',
   slug: 'quorbel',
@@ -61,10 +67,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // OneSignal's plugin goes first, so that the native changes of the others build on its own.
-    // Without OneSignal's location module: the app never shares the phone's location.
+    // Without OneSignal's location module: the app never shares the phone's location. The
+    // business's own icons and red instead of OneSignal's bell: the plugin gives the first
+    // icon of each list the drawable name that OneSignal's SDK looks for.
     [
       'onesignal-expo-plugin',
-      { mode: releaseBuild ? 'production' : 'development', disableLocation: true },
+      {
+        mode: releaseBuild ? 'production' : 'development',
+        disableLocation: true,
+        smallIcons: [notificationIconForBuild(notificationIcon, projectRoot)],
+        smallIconAccentColor: red,
+        largeIcons: [logo],
+      },
     ],
     './plugins/withWhatsAppQueries',
     './plugins/withSettingsChangesKept',

@@ -5,6 +5,9 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { pictureFault } from '../config/checkNotificationIcon';
+import { decodePng } from '../config/png';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Resources = AndroidConfig.Resources.ResourceXML;
 type Element = { $?: Record<string, string>; [child: string]: unknown };
@@ -12,6 +15,8 @@ type Element = { $?: Record<string, string>; [child: string]: unknown };
 const android = path.join(__dirname, '..', 'android');
 const res = path.join(android, 'app', 'src', 'main', 'res');
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// Android's 24 dp small icon at each density, in pixels.
+const SMALL_ICON_SIZES = [24, 36, 48, 72, 96];
 const WHITE = '#FFFFFF';
 // Every storage domain that backup rules can name, from Android's documentation: written out apart
 // from the plugin's own list, so that a domain it leaves out shows here.
@@ -27,12 +32,20 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
-function readText(...parts: string[]) {
+function existing(...parts: string[]) {
   const file = path.join(...parts);
   if (!fs.existsSync(file)) {
     throw new Error(`${file} is missing: run npx expo prebuild --platform android --no-install`);
   }
-  return fs.readFileSync(file, 'utf8');
+  return file;
+}
+
+function readText(...parts: string[]) {
+  return fs.readFileSync(existing(...parts), 'utf8');
+}
+
+function readPicture(...parts: string[]) {
+  return decodePng(fs.readFileSync(existing(...parts)));
 }
 
 async function readXml<T>(...parts: string[]): Promise<T> {
@@ -233,6 +246,25 @@ describe('the generated resources', () => {
       expect(inset.inset.$?.['android:drawable']).toBe('@mipmap/ic_launcher_foreground');
     },
   );
+
+  // OneSignal's SDK looks these up by name, and shows its own bell when the small one is missing.
+  it.each(DENSITIES.map((density, index) => [density, SMALL_ICON_SIZES[index]]))(
+    'give notifications in %s the small icon OneSignal looks for: %i pixels, white on clear',
+    (density, size) => {
+      const icon = readPicture(res, `drawable-${density}`, 'ic_stat_onesignal_default.png');
+      expect([icon.width, icon.height]).toEqual([size, size]);
+      expect(pictureFault(icon)).toBeUndefined();
+    },
+  );
+
+  it('give notifications the large icon OneSignal looks for, at the density Android scales down from', () => {
+    const icon = readPicture(res, 'drawable-xxxhdpi', 'ic_onesignal_large_icon_default.png');
+    expect([icon.width, icon.height]).toEqual([256, 256]);
+  });
+
+  it("tint notifications in the splash page's red", async () => {
+    expect(await valueOf('@string/onesignal_notification_accent_color')).toBe('FFC02020');
+  });
 
   it('give the launch screen Android shows before the app starts a white background', async () => {
     const background = await styleItem('Theme.App.SplashScreen', 'windowSplashScreenBackground');

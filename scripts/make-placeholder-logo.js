@@ -1,29 +1,48 @@
-// Draws the placeholder logo (a stylised "Q" badge) as a PNG with nothing but Node's zlib, so
-// the repository needs no image tools. The business replaces assets/images/logo.png with its own.
+// Draws the placeholder logo (a stylised "Q" badge) and, from the same shape, the small
+// notification icon: the badge in white with the "Q" cut out of it, on a transparent ground, for
+// Android draws a small icon from its alpha channel alone. Drawn in code, so the repository needs
+// no image tools. The business replaces both files in assets/images/ with its own.
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
 
-const SIZE = 512;
+const { encodePng } = require('../config/png');
+
+const LOGO_SIZE = 512;
+const BADGE_RADIUS = 250;
+// Android's small icon: 24 dp drawn in a 20 dp circle, here at its largest density, 96 px.
+const ICON_SIZE = 96;
+const ICON_RADIUS = 40;
 const SAMPLES = 4; // supersampling per axis, for smooth edges
 
 const AMBER = [0xff, 0xac, 0x00];
 const RED = [0xc0, 0x20, 0x20];
 const WHITE = [0xff, 0xff, 0xff];
 
-function colourAt(x, y) {
-  const c = SIZE / 2;
+const LOGO_COLOURS = { tail: RED, rim: RED, face: AMBER, ring: WHITE, core: AMBER };
+const ICON_COLOURS = { rim: WHITE, face: WHITE, core: WHITE };
+
+/** The part of the badge at a point of the logo, in its own pixels, or undefined off it. */
+function partAt(x, y) {
+  const c = LOGO_SIZE / 2;
   const r = Math.hypot(x - c, y - c);
   const onTail = x > c + 40 && x < c + 170 && Math.abs(y - x + 40) < 28 && y > c + 40;
-  if (onTail) return RED;
-  if (r > 250) return null;
-  if (r > 228) return RED;
-  if (r > 150) return AMBER;
-  if (r > 110) return WHITE;
-  return AMBER;
+  if (onTail) return 'tail';
+  if (r > BADGE_RADIUS) return undefined;
+  if (r > 228) return 'rim';
+  if (r > 150) return 'face';
+  if (r > 110) return 'ring';
+  return 'core';
 }
 
-function pixel(px, py) {
+/** The icon's point (x, y) in the logo's pixels: the same badge, scaled into the icon's circle. */
+function logoPoint(x, y) {
+  const scale = BADGE_RADIUS / ICON_RADIUS;
+  return [LOGO_SIZE / 2 + (x - ICON_SIZE / 2) * scale, LOGO_SIZE / 2 + (y - ICON_SIZE / 2) * scale];
+}
+
+// A clear pixel is white with no alpha, so that scaling the picture down, which blends
+// neighbouring pixels colour by colour, fades the edges towards white instead of black.
+function pixel(px, py, colourAt) {
   let red = 0;
   let green = 0;
   let blue = 0;
@@ -38,48 +57,26 @@ function pixel(px, py) {
       covered++;
     }
   }
-  if (covered === 0) return [0, 0, 0, 0];
+  if (covered === 0) return [...WHITE, 0];
   const alpha = Math.round((255 * covered) / (SAMPLES * SAMPLES));
   return [red / covered, green / covered, blue / covered, alpha].map(Math.round);
 }
 
-function crc32(buffer) {
-  let crc = ~0;
-  for (const byte of buffer) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+function draw(size, colourAt) {
+  const data = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) data.set(pixel(x, y, colourAt), (y * size + x) * 4);
   }
-  return ~crc >>> 0;
+  return encodePng(size, size, data);
 }
 
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
+const images = path.join(__dirname, '..', 'assets', 'images');
+const drawings = [
+  ['logo.png', draw(LOGO_SIZE, (x, y) => LOGO_COLOURS[partAt(x, y)])],
+  ['notification-icon.png', draw(ICON_SIZE, (x, y) => ICON_COLOURS[partAt(...logoPoint(x, y))])],
+];
+for (const [name, png] of drawings) {
+  const target = path.join(images, name);
+  fs.writeFileSync(target, png);
+  console.log(`wrote ${path.relative(process.cwd(), target)}`);
 }
-
-function encodePng() {
-  const rows = [];
-  for (let y = 0; y < SIZE; y++) {
-    const row = Buffer.alloc(1 + SIZE * 4); // filter byte 0, then RGBA
-    for (let x = 0; x < SIZE; x++) Buffer.from(pixel(x, y)).copy(row, 1 + x * 4);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const target = path.join(__dirname, '..', 'assets', 'images', 'logo.png');
-fs.writeFileSync(target, encodePng());
-console.log(`wrote ${path.relative(process.cwd(), target)}`);
