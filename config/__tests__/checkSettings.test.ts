@@ -14,6 +14,8 @@ const REAL = {
 const SHOP = REAL.EXPO_PUBLIC_SITE_URL;
 const LOGIN = 'has a user name or password';
 const WHITESPACE = 'has a space, tab or line break';
+const TRAILING_DOT = 'ends its host name with a dot';
+const PRIVATE = 'names this computer or a private network';
 // Any piece of the logins the tables below write into an address: none may reach a build log.
 const LOGIN_PARTS = /bob|hun|ter2/;
 
@@ -145,49 +147,25 @@ describe('the build-time check of the settings', () => {
   });
 
   it.each([
-    ['a trailing dot', 'https://www.example.com./', 'ends its host name with a dot'],
-    [
-      'a trailing dot on a real name',
-      'https://shop.quorbel.com.tr./',
-      'ends its host name with a dot',
-    ],
-    ['https on localhost', 'https://localhost/', 'names this computer or a private network'],
-    [
-      'a name under localhost',
-      'https://shop.localhost/',
-      'names this computer or a private network',
-    ],
-    ['a short loopback address', 'https://127.1/', 'names this computer or a private network'],
-    ['IPv6 loopback', 'https://[::1]/', 'names this computer or a private network'],
-    [
-      'IPv4 loopback as IPv6',
-      'https://[::ffff:127.0.0.1]/',
-      'names this computer or a private network',
-    ],
-    ['a private address', 'https://10.0.0.5/', 'names this computer or a private network'],
-    [
-      'a private address of 172.16/12',
-      'https://172.31.255.1/',
-      'names this computer or a private network',
-    ],
-    [
-      'a private address of 192.168/16',
-      'https://192.168.1.20:8443/',
-      'names this computer or a private network',
-    ],
-    ['a link-local address', 'https://169.254.10.1/', 'names this computer or a private network'],
-    ['no address', 'https://0.0.0.0/', 'names this computer or a private network'],
-    [
-      'a private IPv6 address',
-      'https://[fd12:3456::1]/',
-      'names this computer or a private network',
-    ],
-    ['a link-local IPv6 address', 'https://[fe80::1]/', 'names this computer or a private network'],
+    ['a trailing dot', 'https://www.example.com./', TRAILING_DOT],
+    ['a trailing dot on a real name', 'https://shop.quorbel.com.tr./', TRAILING_DOT],
+    ['https on localhost', 'https://localhost/', PRIVATE],
+    ['a name under localhost', 'https://shop.localhost/', PRIVATE],
+    ['a short loopback address', 'https://127.1/', PRIVATE],
+    ['IPv6 loopback', 'https://[::1]/', PRIVATE],
+    ['IPv4 loopback as IPv6', 'https://[::ffff:127.0.0.1]/', PRIVATE],
+    ['a private address', 'https://10.0.0.5/', PRIVATE],
+    ['a private address of 172.16/12', 'https://172.31.255.1/', PRIVATE],
+    ['a private address of 192.168/16', 'https://192.168.1.20:8443/', PRIVATE],
+    ['a link-local address', 'https://169.254.10.1/', PRIVATE],
+    ['no address', 'https://0.0.0.0/', PRIVATE],
+    ['a private IPv6 address', 'https://[fd12:3456::1]/', PRIVATE],
+    ['a link-local IPv6 address', 'https://[fe80::1]/', PRIVATE],
   ])('accepts %s in a development build, refuses it in a release', (_, siteUrl, reason) => {
     expect(() => checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl })).not.toThrow();
     const release = { ...REAL, NODE_ENV: 'production', EXPO_PUBLIC_SITE_URL: siteUrl };
     expect(() => checkedSettings(release)).toThrow(
-      `The site address ${JSON.stringify(new URL(siteUrl).href)} (EXPO_PUBLIC_SITE_URL) ${reason}`,
+      `${siteAddress(new URL(siteUrl).href)} ${reason}`,
     );
   });
 
@@ -360,12 +338,12 @@ describe('the settings an Expo command builds the app with', () => {
     [
       'an example address with a trailing dot',
       { ...release, EXPO_PUBLIC_SITE_URL: 'https://www.example.com./' },
-      [siteRefusal('https://www.example.com./', 'ends its host name with a dot')],
+      [siteRefusal('https://www.example.com./', TRAILING_DOT)],
     ],
     [
       'a loopback address written short',
       { ...release, EXPO_PUBLIC_SITE_URL: 'https://127.1/' },
-      [siteRefusal('https://127.0.0.1/', 'names this computer or a private network')],
+      [siteRefusal('https://127.0.0.1/', PRIVATE)],
     ],
     [
       'the placeholders when TRIAL_BUILD is 0',
