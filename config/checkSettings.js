@@ -1,26 +1,72 @@
 // Build-time checks of the app's settings, run when the app config loads, so that a value that
 // cannot work stops the build with a message instead of shipping an app that shows nothing. Plain
 // CommonJS: the config loader cannot require TypeScript beside the config file itself.
+const net = require('node:net');
+
 const defaults = require('./defaultSettings.json');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const NIL_UUID = '00000000-0000-0000-0000-000000000000';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 // The placeholders the repository ships with, and example addresses: nobody's real app. Kept apart
 // from config/defaultSettings.json, where a business writes its own values over them.
 const PLACEHOLDER_SITE_HOSTS = /(^|\.)example\.(com|net|org)$/;
 const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 const PLACEHOLDER_PACKAGE = 'com.example.quorbel';
+// DNS's limits, past which no name resolves.
+const MAX_HOST_LENGTH = 253;
+const MAX_LABEL_LENGTH = 63;
+
+// This machine, a private network or no address at all: a phone cannot reach the business there.
+// IPv4-mapped IPv6 addresses are checked against the IPv4 ranges too.
+const PRIVATE_ADDRESSES = new net.BlockList();
+for (const [address, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+]) {
+  PRIVATE_ADDRESSES.addSubnet(address, prefix, 'ipv4');
+}
+for (const [address, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+]) {
+  PRIVATE_ADDRESSES.addSubnet(address, prefix, 'ipv6');
+}
+
+// A package segment that is a keyword of Java or Kotlin makes the generated sources fail to
+// compile (`package com.class.app`). Java's reserved words and literals, its contextual keywords
+// that cannot name a package, and Kotlin's hard keywords.
+const RESERVED_WORDS = new Set([
+  ...['abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class'],
+  ...['const', 'continue', 'default', 'do', 'double', 'else', 'enum', 'extends', 'final'],
+  ...['finally', 'float', 'for', 'goto', 'if', 'implements', 'import', 'instanceof', 'int'],
+  ...['interface', 'long', 'native', 'new', 'package', 'private', 'protected', 'public'],
+  ...['return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this'],
+  ...['throw', 'throws', 'transient', 'try', 'void', 'volatile', 'while', 'true', 'false'],
+  ...['null', '_', 'var', 'record', 'yield', 'sealed', 'permits'],
+  ...['as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'when'],
+]);
+// Android's rule for an application id: a Java identifier of ASCII letters, digits and `_` per
+// segment, each starting with a letter.
+const PACKAGE_SEGMENT = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 /**
  * Whether this build is one that ships. EAS names its profile; elsewhere NODE_ENV says it, except
  * for our own builds that never ship (the browser preview, the bundle benchmark), which set
- * TRIAL_BUILD: `expo export` sets NODE_ENV=production by itself when it is unset, so NODE_ENV
- * alone cannot tell them from a release.
+ * TRIAL_BUILD=1: `expo export` sets NODE_ENV=production by itself when it is unset, so NODE_ENV
+ * alone cannot tell them from a release. Any other value of TRIAL_BUILD (`0`, `false`) is a
+ * release still, so that a slip cannot lift the checks.
  * @param {Record<string, string | undefined>} env
  */
 function isReleaseBuild(env = process.env) {
   if (env.EAS_BUILD_PROFILE) return env.EAS_BUILD_PROFILE !== 'development';
-  return env.NODE_ENV === 'production' && !env.TRIAL_BUILD;
+  return env.NODE_ENV === 'production' && env.TRIAL_BUILD !== '1';
 }
 
 /** @param {string} value */
@@ -32,28 +78,89 @@ function parseUrl(value) {
   }
 }
 
+const SITE_URL_UNSHOWN = 'The site address (EXPO_PUBLIC_SITE_URL)';
+
 /**
- * `value` with the password of a login in it masked, for messages: they end up in build logs.
- * @param {string} value
+ * How messages name the site address: build logs are read by many, so only a parsed address with
+ * a host, whose login the parser has taken apart from the rest, is shown, without that login.
+ * Anything else could hide a password anywhere in it and is named by its variable alone.
+ * @param {URL | undefined} url
  */
-function withoutPassword(value) {
-  return value.replace(/(\/\/[^/?#@:]*:)[^/?#@]*@/, '$1***@');
+function siteUrlSetting(url) {
+  if (!url?.host) return SITE_URL_UNSHOWN;
+  const shown = new URL(url.href);
+  shown.username = '';
+  shown.password = '';
+  return `The site address ${JSON.stringify(shown.href)} (EXPO_PUBLIC_SITE_URL)`;
+}
+
+/** Whether `hostname` (as URL parsing gives it) is this machine or an address of no public site. */
+function isPrivateHost(hostname) {
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  const address = hostname.replace(/^\[(.*)\]$/, '$1');
+  const family = net.isIP(address);
+  return family !== 0 && PRIVATE_ADDRESSES.check(address, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * Why `url`'s host or port cannot be reached at all, or undefined when they can.
+ * @param {URL} url
+ */
+function unreachableRefusal(url) {
+  if (url.port === '0') return 'has port 0, on which no server can be reached.';
+  const name = url.hostname.replace(/\.$/, '');
+  if (name.length > MAX_HOST_LENGTH) {
+    return `has a host name longer than ${MAX_HOST_LENGTH} characters, which no DNS name can be.`;
+  }
+  if (name.split('.').some((label) => label.length > MAX_LABEL_LENGTH)) {
+    return (
+      `has a part of its host name longer than ${MAX_LABEL_LENGTH} characters, which no DNS ` +
+      'name can have.'
+    );
+  }
+  return undefined;
+}
+
+/**
+ * Why `url` cannot be the site of a release: a name with a trailing dot (which dodges the checks
+ * below and most certificates), plain http, this machine or a private network, an example.
+ * @param {URL} url
+ * @param {boolean} localPreview
+ */
+function releaseSiteRefusal(url, localPreview) {
+  if (url.hostname.endsWith('.')) {
+    return 'ends its host name with a dot; a release build needs the name without it.';
+  }
+  if (localPreview) {
+    return 'is plain http, which a release build refuses to load: give an https address.';
+  }
+  if (isPrivateHost(url.hostname)) {
+    return (
+      'names this computer or a private network (localhost, a loopback or private IP address), ' +
+      "which a phone cannot reach; a release build needs the business's own site."
+    );
+  }
+  if (PLACEHOLDER_SITE_HOSTS.test(url.hostname)) {
+    return "is an example address; a release build needs the business's own site.";
+  }
+  return undefined;
 }
 
 /**
  * Why `value` cannot be the site's address, or undefined when it can: an absolute https address
- * (or http on a loopback host, for the preview) with no login in it; in a release, a real site.
+ * (or http on a loopback host, for the preview) with no login in it, whose host can be reached; in
+ * a release, a real site.
  * @param {string} value
  * @param {boolean} release
  */
 function siteUrlRefusal(value, release) {
-  const setting = `The site address ${JSON.stringify(withoutPassword(value))} (EXPO_PUBLIC_SITE_URL)`;
   // A slip of copying: URL parsing would quietly drop some of these and encode others, so the
-  // app would load an address nobody wrote.
+  // app would load an address nobody wrote. Shown parsed, the address would have none of them.
   if (/\s/.test(value)) {
-    return `${setting} has a space, tab or line break in it; write the address without them.`;
+    return `${SITE_URL_UNSHOWN} has a space, tab or line break in it; write the address without them.`;
   }
   const url = parseUrl(value);
+  const setting = siteUrlSetting(url);
   const secure = url?.protocol === 'https:' && url.hostname !== '';
   const localPreview = url?.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
   if (!url || (!secure && !localPreview)) {
@@ -68,18 +175,14 @@ function siteUrlRefusal(value, release) {
       'give the address alone and let the site ask for its login.'
     );
   }
-  if (release && localPreview) {
-    return `${setting} is plain http, which a release build refuses to load: give an https address.`;
-  }
-  if (release && PLACEHOLDER_SITE_HOSTS.test(url.hostname)) {
-    return `${setting} is an example address; a release build needs the business's own site.`;
-  }
-  return undefined;
+  const refusal =
+    unreachableRefusal(url) ?? (release ? releaseSiteRefusal(url, localPreview) : undefined);
+  return refusal && `${setting} ${refusal}`;
 }
 
 /**
  * Why `value` cannot be the OneSignal app id, or undefined when it can: a canonical lower-case
- * UUID; in a release, not the placeholder.
+ * UUID; in a release, neither the placeholder nor the nil UUID.
  * @param {string} value
  * @param {boolean} release
  */
@@ -94,20 +197,39 @@ function pushAppIdRefusal(value, release) {
   if (release && value === PLACEHOLDER_PUSH_APP_ID) {
     return `${setting} is the placeholder; a release build needs the business's own app id.`;
   }
+  if (release && value === NIL_UUID) {
+    return `${setting} is the nil UUID, no app's id; a release build needs the business's own.`;
+  }
   return undefined;
 }
 
 /**
- * Why `value` cannot be the Android package, or undefined when it can: in a release, not one
- * under com.example, which Google Play refuses.
+ * Why `value` cannot be the Android package, or undefined when it can: Android's rule for an
+ * application id, no segment a keyword of the languages its sources are generated in; in a
+ * release, not one under com.example, which Google Play refuses.
  * @param {string} value
  * @param {boolean} release
  */
 function androidPackageRefusal(value, release) {
+  const setting = `The Android package ${JSON.stringify(value)} (ANDROID_PACKAGE)`;
+  const segments = value.split('.');
+  if (segments.length < 2 || !segments.every((segment) => PACKAGE_SEGMENT.test(segment))) {
+    return (
+      `${setting} must be two or more parts joined by dots, each a letter followed by letters, ` +
+      'digits or underscores, such as com.yourbusiness.app.'
+    );
+  }
+  const reserved = segments.find((segment) => RESERVED_WORDS.has(segment));
+  if (reserved) {
+    return (
+      `${setting} has the part "${reserved}", a keyword of Java or Kotlin, in which the app's ` +
+      'code would not compile; choose another word for it.'
+    );
+  }
   if (release && /^com\.example(\.|$)/.test(value)) {
     return (
-      `The Android package ${JSON.stringify(value)} (ANDROID_PACKAGE) is an example one; a ` +
-      "release build needs the business's own, such as com.yourbusiness.app."
+      `${setting} is an example one; a release build needs the business's own, such as ` +
+      'com.yourbusiness.app.'
     );
   }
   return undefined;

@@ -18,13 +18,17 @@ const UPLOAD_KEY_VALUES = `
 // environment variables of the same names: never from the repository.
 def uploadKeyNames = [${UPLOAD_KEY.map((name) => `'${name}'`).join(', ')}]
 def uploadKey = uploadKeyNames.collectEntries { [(it): findProperty(it) ?: System.getenv(it)] }
+// A keystore path may begin with ~ for the home folder, as in a shell: Gradle would not expand it.
+def homeExpanded = { String path ->
+    path.startsWith("~/") || path.startsWith("~" + File.separator) ? System.getProperty("user.home") + path.substring(1) : path
+}
 `;
 
 // A relative keystore path is taken from the project's root, beside app.config.ts.
 const RELEASE_SIGNING_CONFIG = `
         release {
             if (uploadKey.${STORE_FILE}) {
-                storeFile rootDir.parentFile.toPath().resolve(uploadKey.${STORE_FILE}).toFile()
+                storeFile rootDir.parentFile.toPath().resolve(homeExpanded(uploadKey.${STORE_FILE})).toFile()
             }
             storePassword uploadKey.${STORE_PASSWORD}
             keyAlias uploadKey.${KEY_ALIAS}

@@ -11,6 +11,18 @@ const REAL = {
   ANDROID_PACKAGE: 'tr.com.quorbel.shop',
 };
 
+const SHOP = REAL.EXPO_PUBLIC_SITE_URL;
+const LOGIN = 'has a user name or password';
+const WHITESPACE = 'has a space, tab or line break';
+const TRAILING_DOT = 'ends its host name with a dot';
+const PRIVATE = 'names this computer or a private network';
+// Any piece of the logins the tables below write into an address: none may reach a build log.
+const LOGIN_PARTS = /bob|hun|ter2/;
+
+/** How a refusal names the site address: by its variable, after the address when it is shown. */
+const siteAddress = (shown?: string) =>
+  `The site address ${shown === undefined ? '' : `${JSON.stringify(shown)} `}(EXPO_PUBLIC_SITE_URL)`;
+
 /** This process's environment without anything that would choose the settings or the build. */
 function neutralEnv() {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
@@ -64,15 +76,137 @@ describe('the build-time check of the settings', () => {
   });
 
   it.each([
-    'http://shop.example.com/',
-    'www.example.com',
-    '/shop',
-    'ftp://example.com/',
-    'https://',
-    'http://localhost.example.com/',
-  ])('refuses the site address %s, naming it', (siteUrl) => {
-    expect(() => checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
-      `The site address ${JSON.stringify(siteUrl)}`,
+    ['plain http', 'http://shop.example.com/', 'must be an absolute https address'],
+    ['another scheme', 'ftp://example.com/', 'must be an absolute https address'],
+    ['http on a name that is no loopback', 'http://localhost.example.com/', 'must be an absolute'],
+    ['port 0', 'https://shop.quorbel.com.tr:0/', 'has port 0'],
+    [
+      'a host name part of 64 characters',
+      `https://${'a'.repeat(64)}.com.tr/`,
+      'has a part of its host name longer than 63',
+    ],
+    [
+      'a host name of 254 characters',
+      `https://${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(62)}/`,
+      'has a host name longer than 253',
+    ],
+  ])('refuses a site address with %s in any build, naming it', (_, siteUrl, reason) => {
+    for (const env of [{}, { ...REAL, NODE_ENV: 'production' }]) {
+      expect(() => checkedSettings({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
+        `${siteAddress(siteUrl)} ${reason}`,
+      );
+    }
+  });
+
+  it.each([
+    ['a login', 'https://bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
+    ['a login with no slashes', 'https:bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
+    ['a login after backslashes', 'https:\\\\bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
+    ['an @ in the user name', 'https://bob@x:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
+    ['an @ in the password', 'https://bob:hun@ter2@shop.quorbel.com.tr/', SHOP, LOGIN],
+    ['a login in an address with no host', 'https://bob:hunter2@/', undefined, 'must be'],
+    [
+      'a login in an address that is no web one',
+      'mailto:bob:hunter2@quorbel.com.tr',
+      undefined,
+      'must be',
+    ],
+    ['a login and a space', 'https://bob:hunter2@shop.quorbel.com.tr/ ', undefined, WHITESPACE],
+  ])('refuses a site address with %s, never showing the login', (_, siteUrl, shown, reason) => {
+    let message = '';
+    try {
+      checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message.startsWith(`${siteAddress(shown)} ${reason}`)).toBe(true);
+    expect(message).not.toMatch(LOGIN_PARTS);
+  });
+
+  it.each(['www.example.com', '/shop', 'https://', 'javascript:alert(1)'])(
+    'refuses the site address %s, which is no web address, by its variable alone',
+    (siteUrl) => {
+      expect(() => checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
+        'The site address (EXPO_PUBLIC_SITE_URL) must be an absolute https address',
+      );
+    },
+  );
+
+  it.each([
+    [
+      'a host name 253 characters long',
+      `https://${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(61)}/`,
+    ],
+    ['the largest port', 'https://shop.quorbel.com.tr:65535/'],
+    ['an address next to the private ones', 'https://172.32.0.1/'],
+    ['a public IP address', 'https://198.51.100.7/'],
+    ['a name beginning with a private address', 'https://10.0.0.5.quorbel.com.tr/'],
+  ])('accepts %s in a release', (_, siteUrl) => {
+    const release = { ...REAL, NODE_ENV: 'production', EXPO_PUBLIC_SITE_URL: siteUrl };
+    expect(checkedSettings(release).siteUrl).toBe(siteUrl);
+  });
+
+  it.each([
+    ['a trailing dot', 'https://www.example.com./', TRAILING_DOT],
+    ['a trailing dot on a real name', 'https://shop.quorbel.com.tr./', TRAILING_DOT],
+    ['https on localhost', 'https://localhost/', PRIVATE],
+    ['a name under localhost', 'https://shop.localhost/', PRIVATE],
+    ['a short loopback address', 'https://127.1/', PRIVATE],
+    ['IPv6 loopback', 'https://[::1]/', PRIVATE],
+    ['IPv4 loopback as IPv6', 'https://[::ffff:127.0.0.1]/', PRIVATE],
+    ['a private address', 'https://10.0.0.5/', PRIVATE],
+    ['a private address of 172.16/12', 'https://172.31.255.1/', PRIVATE],
+    ['a private address of 192.168/16', 'https://192.168.1.20:8443/', PRIVATE],
+    ['a link-local address', 'https://169.254.10.1/', PRIVATE],
+    ['no address', 'https://0.0.0.0/', PRIVATE],
+    ['a private IPv6 address', 'https://[fd12:3456::1]/', PRIVATE],
+    ['a link-local IPv6 address', 'https://[fe80::1]/', PRIVATE],
+  ])('accepts %s in a development build, refuses it in a release', (_, siteUrl, reason) => {
+    expect(() => checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl })).not.toThrow();
+    const release = { ...REAL, NODE_ENV: 'production', EXPO_PUBLIC_SITE_URL: siteUrl };
+    expect(() => checkedSettings(release)).toThrow(
+      `${siteAddress(new URL(siteUrl).href)} ${reason}`,
+    );
+  });
+
+  it.each(['0', 'false', 'no', ''])(
+    'keeps the release checks when TRIAL_BUILD is %j: only 1 lifts them',
+    (trial) => {
+      expect(() => checkedSettings({ NODE_ENV: 'production', TRIAL_BUILD: trial })).toThrow(
+        'is an example address',
+      );
+    },
+  );
+
+  it.each(['tr.com.quorbel.shop', 'com.Quorbel.Shop_2', 'com.classic.interfaces', 'a.b'])(
+    'accepts the Android package %s',
+    (androidPackage) => {
+      expect(checkedSettings({ ANDROID_PACKAGE: androidPackage }).androidPackage).toBe(
+        androidPackage,
+      );
+    },
+  );
+
+  it.each([
+    ['a Java keyword', 'com.class.app', 'has the part "class", a keyword of Java or Kotlin'],
+    ['a Kotlin keyword', 'in.quorbel.shop', 'has the part "in", a keyword of Java or Kotlin'],
+    ['a Java literal', 'com.quorbel.true', 'has the part "true", a keyword of Java or Kotlin'],
+    ['a contextual keyword of Java', 'com.record.shop', 'has the part "record", a keyword'],
+    ['a hyphen', 'com.my-shop.app', 'must be two or more parts joined by dots'],
+    ['one segment', 'quorbel', 'must be two or more parts joined by dots'],
+    [
+      'a segment starting with a digit',
+      'com.1shop.app',
+      'must be two or more parts joined by dots',
+    ],
+    ['a segment starting with _', 'com._shop.app', 'must be two or more parts joined by dots'],
+    ['a quote', 'com.quorbel".app', 'must be two or more parts joined by dots'],
+    ['an empty segment', 'com..quorbel', 'must be two or more parts joined by dots'],
+    ['a trailing dot', 'com.quorbel.', 'must be two or more parts joined by dots'],
+    ['a letter outside ASCII', 'com.dükkan.app', 'must be two or more parts joined by dots'],
+  ])('refuses the Android package with %s in any build, naming it', (_, androidPackage, reason) => {
+    expect(() => checkedSettings({ ANDROID_PACKAGE: androidPackage })).toThrow(
+      `The Android package ${JSON.stringify(androidPackage)} (ANDROID_PACKAGE) ${reason}`,
     );
   });
 
@@ -138,52 +272,42 @@ describe('the settings an Expo command builds the app with', () => {
   /** A stderr line that begins with `text`. */
   const line = (text: string) =>
     expect.stringMatching(new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
-  const siteRefusal = (value: string, reason: string) =>
-    line(`The site address ${JSON.stringify(value)} (EXPO_PUBLIC_SITE_URL) ${reason}`);
+  const siteRefusal = (value: string | undefined, reason: string) =>
+    line(`${siteAddress(value)} ${reason}`);
 
   it.each([
+    ['a login in the address', 'https://bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
+    ['a user name in the address', 'https://bob@shop.quorbel.com.tr/', SHOP, LOGIN],
     [
-      'a login in the address, its password masked',
-      'https://user:secret@shop.quorbel.com.tr/',
-      'https://user:***@shop.quorbel.com.tr/',
-      'has a user name or password',
-    ],
-    [
-      'a user name in the address',
-      'https://user@shop.quorbel.com.tr/',
-      'https://user@shop.quorbel.com.tr/',
-      'has a user name or password',
-    ],
-    [
-      'a login in a plain-http address, its password masked',
-      'http://user:secret@shop.quorbel.com.tr/',
-      'http://user:***@shop.quorbel.com.tr/',
+      'a login in a plain-http address',
+      'http://bob:hunter2@shop.quorbel.com.tr/',
+      'http://shop.quorbel.com.tr/',
       'must be an absolute https address',
     ],
-    [
-      'a leading space',
-      ' https://shop.quorbel.com.tr/',
-      ' https://shop.quorbel.com.tr/',
-      'has a space, tab or line break',
-    ],
-    [
-      'a trailing line break',
-      'https://shop.quorbel.com.tr/\n',
-      'https://shop.quorbel.com.tr/\n',
-      'has a space, tab or line break',
-    ],
-    [
-      'an inner tab',
-      'https://shop.quorbel.com.tr/\tmenu',
-      'https://shop.quorbel.com.tr/\tmenu',
-      'has a space, tab or line break',
-    ],
-  ])('refuses %s in any build, once, on stderr', (_, siteUrl, shown, reason) => {
+    ['a leading space', ' https://shop.quorbel.com.tr/', undefined, WHITESPACE],
+    ['a trailing line break', 'https://shop.quorbel.com.tr/\n', undefined, WHITESPACE],
+    ['an inner tab', 'https://shop.quorbel.com.tr/\tmenu', undefined, WHITESPACE],
+  ])('refuses %s in any build, once, on stderr, showing no login', (_, siteUrl, shown, reason) => {
     for (const env of [{}, release]) {
-      expect(loadConfig({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toEqual({
+      const run = loadConfig({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl });
+      expect(run).toEqual({
         status: 1,
         built: undefined,
         refusals: [siteRefusal(shown, reason)],
+      });
+      expect(run.refusals.join('\n')).not.toMatch(LOGIN_PARTS);
+    }
+  });
+
+  it.each([
+    ['com.class.app', 'has the part "class", a keyword of Java or Kotlin'],
+    ['com.my-shop.app', 'must be two or more parts joined by dots'],
+  ])('refuses the Android package %s in any build, once, on stderr', (androidPackage, reason) => {
+    for (const env of [{}, release]) {
+      expect(loadConfig({ ...env, ANDROID_PACKAGE: androidPackage })).toEqual({
+        status: 1,
+        built: undefined,
+        refusals: [line(`The Android package "${androidPackage}" (ANDROID_PACKAGE) ${reason}`)],
       });
     }
   });
@@ -212,6 +336,37 @@ describe('the settings an Expo command builds the app with', () => {
       [siteRefusal('http://localhost:8081/', 'is plain http')],
     ],
     [
+      'an example address with a trailing dot',
+      { ...release, EXPO_PUBLIC_SITE_URL: 'https://www.example.com./' },
+      [siteRefusal('https://www.example.com./', TRAILING_DOT)],
+    ],
+    [
+      'a loopback address written short',
+      { ...release, EXPO_PUBLIC_SITE_URL: 'https://127.1/' },
+      [siteRefusal('https://127.0.0.1/', PRIVATE)],
+    ],
+    [
+      'the placeholders when TRIAL_BUILD is 0',
+      { NODE_ENV: 'production', TRIAL_BUILD: '0', ANDROID_PACKAGE: REAL.ANDROID_PACKAGE },
+      [
+        siteRefusal('https://www.example.com/', 'is an example address'),
+        line(
+          'The OneSignal app id "00000000-0000-4000-8000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
+            'is the placeholder',
+        ),
+      ],
+    ],
+    [
+      'the nil UUID as the push app id',
+      { ...release, EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-0000-0000-000000000000' },
+      [
+        line(
+          'The OneSignal app id "00000000-0000-0000-0000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
+            'is the nil UUID',
+        ),
+      ],
+    ],
+    [
       'a package under com.example (an EAS production build)',
       { ...REAL, EAS_BUILD_PROFILE: 'production', ANDROID_PACKAGE: 'com.example.shop' },
       [line('The Android package "com.example.shop" (ANDROID_PACKAGE) is an example one')],
@@ -227,13 +382,11 @@ describe('the settings an Expo command builds the app with', () => {
   it('shows the refusal from `expo config --json` too, whose CLI silences the console', () => {
     const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--json'], {
       cwd: projectRoot,
-      env: { ...neutralEnv(), EXPO_PUBLIC_SITE_URL: 'https://user:secret@shop.quorbel.com.tr/' },
+      env: { ...neutralEnv(), EXPO_PUBLIC_SITE_URL: 'https:bob:hunter2@shop.quorbel.com.tr/' },
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
-    expect(run.stderr.split('\n').filter(Boolean)).toEqual([
-      siteRefusal('https://user:***@shop.quorbel.com.tr/', 'has a user name or password'),
-    ]);
+    expect(run.stderr.split('\n').filter(Boolean)).toEqual([siteRefusal(SHOP, LOGIN)]);
   });
 });

@@ -1,5 +1,6 @@
 // The browser preview's web server: the exported app at /, the demo site at /demo/, both of one
-// origin so that the app's frame can see the demo's pages. Loopback only.
+// origin so that the app's frame can see the demo's pages. Loopback only, and only regular files
+// that lie under those two folders once links are followed.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -29,7 +30,7 @@ const REFUSALS = {
 };
 
 // File-system answers that mean the path names no file.
-const NO_FILE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG']);
+const NO_FILE = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG', 'ELOOP']);
 
 function refuse(response, status, headers = {}) {
   response.writeHead(status, { 'content-type': 'text/plain', ...headers }).end(REFUSALS[status]);
@@ -48,17 +49,31 @@ function requestedPath(requestUrl) {
   }
 }
 
+/** Whether `file` is `root` or lies under it. */
+function isInside(root, file) {
+  return file === root || file.startsWith(root + path.sep);
+}
+
 /** The file under `root` that `urlPath` names, or undefined when it would leave root. */
 function fileFor(root, urlPath) {
   const file = path.join(root, urlPath.endsWith('/') ? `${urlPath}index.html` : urlPath);
-  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+  return isInside(root, file) ? file : undefined;
 }
 
-/** `file` opened for reading with its size, or undefined when it is no file. */
-async function openFile(file) {
+/**
+ * `file` opened for reading with its size, or undefined when it is no regular file under `root`
+ * once symbolic links are followed: a link may point anywhere on the machine.
+ */
+async function openFile(root, file) {
   let handle;
   try {
-    handle = await fs.promises.open(file);
+    const real = await fs.promises.realpath(file);
+    if (!isInside(await fs.promises.realpath(root), real)) return undefined;
+    // Opening a FIFO or a device can block a thread of libuv's small pool for good, and a few
+    // such requests stall every other: they are refused unopened, and the open does not block
+    // should one take the file's place meanwhile (the handle's own stat then refuses it).
+    if (!(await fs.promises.stat(real)).isFile()) return undefined;
+    handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
     const stats = await handle.stat();
     if (stats.isFile()) return { handle, size: stats.size };
   } catch (error) {
@@ -69,11 +84,11 @@ async function openFile(file) {
 }
 
 /**
- * Sends `file`, opened once and read from that handle: a rebuild that removes or rewrites it
- * meanwhile cannot fail the answer after its status has gone out.
+ * Sends `file` from under `root`, opened once and read from that handle: a rebuild that removes or
+ * rewrites it meanwhile cannot fail the answer after its status has gone out.
  */
-async function sendFile(request, response, file) {
-  const opened = await openFile(file);
+async function sendFile(request, response, root, file) {
+  const opened = await openFile(root, file);
   if (!opened) return refuse(response, 404);
   const { handle, size } = opened;
   response.writeHead(200, {
@@ -117,11 +132,12 @@ function startPreviewServer({ webDir, port = 0 }) {
       response.writeHead(301, { location: '/demo/' }).end();
       return;
     }
-    const file = pathname.startsWith('/demo/')
-      ? fileFor(DEMO_DIR, pathname.slice('/demo'.length))
-      : fileFor(path.resolve(webDir), pathname);
+    const [root, urlPath] = pathname.startsWith('/demo/')
+      ? [DEMO_DIR, pathname.slice('/demo'.length)]
+      : [path.resolve(webDir), pathname];
+    const file = fileFor(root, urlPath);
     if (!file) return refuse(response, 404);
-    await sendFile(request, response, file);
+    await sendFile(request, response, root, file);
   }
 
   const server = http.createServer((request, response) => {

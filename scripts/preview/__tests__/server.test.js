@@ -3,7 +3,7 @@
  */
 // The preview server against requests a browser, a curious page on another site or a rebuild can
 // send it: each gets its own answer, and the server goes on serving the app.
-const { spawn } = require('node:child_process');
+const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
@@ -12,21 +12,36 @@ const path = require('node:path');
 const { startPreviewServer } = require('../server');
 
 const PAGE = '<p>the app</p>\n';
+const SECRET = 'a file of this machine, not of the preview\n';
 
+let scratch;
 let webDir;
 let server;
 let port;
 
 beforeAll(async () => {
-  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-server-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), PAGE);
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-server-'));
+  const build = path.join(scratch, 'build');
+  const outside = path.join(scratch, 'outside');
+  fs.mkdirSync(build);
+  fs.mkdirSync(outside);
+  // The web build is reached through a link, as a temporary folder is on some systems.
+  webDir = path.join(scratch, 'web');
+  fs.symlinkSync(build, webDir);
+  fs.writeFileSync(path.join(build, 'index.html'), PAGE);
+  fs.symlinkSync('index.html', path.join(build, 'home.html'));
+  // Links in the build to a file and a folder beside it, out of the preview's reach.
+  fs.writeFileSync(path.join(outside, 'secret.txt'), SECRET);
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(build, 'secret.txt'));
+  fs.symlinkSync(outside, path.join(build, 'outside'));
+  execFileSync('mkfifo', [path.join(build, 'pipe')]);
   server = await startPreviewServer({ webDir });
   port = Number(new URL(server.origin).port);
 });
 
 afterAll(async () => {
   await server?.close();
-  fs.rmSync(webDir, { recursive: true, force: true });
+  fs.rmSync(scratch, { recursive: true, force: true });
 });
 
 /**
@@ -58,6 +73,9 @@ describe('the preview server', () => {
     ['an address that is no URL', 400, { target: 'http://[' }],
     ['a file named as a folder', 404, { target: '/index.html/more' }],
     ['a name too long for the file system', 404, { target: `/${'a'.repeat(300)}` }],
+    ['a link to a file outside the build', 404, { target: '/secret.txt' }],
+    ['a path through a link to a folder outside', 404, { target: '/outside/secret.txt' }],
+    ['a named pipe (FIFO)', 404, { target: '/pipe' }],
     ['a POST', 405, { method: 'POST' }],
     ['a PUT', 405, { method: 'PUT' }],
     ['a DELETE', 405, { method: 'DELETE' }],
@@ -68,6 +86,13 @@ describe('the preview server', () => {
     const answer = await send(request);
     expect(answer.status).toBe(status);
     expect(answer.body).not.toContain(PAGE);
+    expect(answer.body).not.toContain(SECRET);
+  });
+
+  it('answers more requests for a FIFO at once than the file system has threads, then the app', async () => {
+    const answers = await Promise.all(Array.from({ length: 16 }, () => send({ target: '/pipe' })));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(16).fill(404));
+    expect((await send({})).body).toBe(PAGE);
   });
 
   it('names the methods it takes when it refuses one', async () => {
@@ -82,6 +107,13 @@ describe('the preview server', () => {
       expect(answer.body).toBe(PAGE);
     },
   );
+
+  it('serves a link that stays inside the build as the file it names', async () => {
+    const answer = await send({ target: '/home.html' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body).toBe(PAGE);
+  });
 
   it('answers HEAD with the headers alone', async () => {
     const answer = await send({ method: 'HEAD' });
