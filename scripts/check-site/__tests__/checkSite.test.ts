@@ -110,8 +110,8 @@ beforeAll(async () => {
   site.serve(routes());
   otherSite.serve({ '/page': { html: page('<a href="/">Home</a>') } });
   [json, readable] = await Promise.all([
-    checkSite([at('/'), '--json', '--timeout', '1']),
-    checkSite([at('/'), '--timeout', '1']),
+    checkSite([at('/'), '--json', '--timeout', '2']),
+    checkSite([at('/'), '--timeout', '2']),
   ]);
   check = JSON.parse(json.stdout);
 });
