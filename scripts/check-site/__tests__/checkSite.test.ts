@@ -1,0 +1,306 @@
+/**
+ * @jest-environment node
+ */
+// `npm run check-site`, the real command, against a small site served here and a second site
+// that must never be asked for anything: what it says the app does with each link, what it finds
+// to fix, what it asks of the site, and its exit status.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
+
+const projectRoot = path.join(__dirname, '..', '..', '..');
+const CLI = path.join(projectRoot, 'scripts', 'check-site', 'cli.ts');
+const INSECURE = 'http://insecure.example.net';
+const FALLBACK = 'https://shop.quorbel.test/app';
+const INTENT_WITH_FALLBACK = `intent://x/#Intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
+const INTENT_WITHOUT_FALLBACK = 'intent://x/#Intent;package=com.example;end';
+/** Past the most the check reads of one page. */
+const HUGE = 6 * 1024 * 1024;
+
+type Run = { status: number | null; stdout: string; stderr: string };
+type Check = {
+  site: string;
+  pages: { url: string; status: number | null; redirectedTo?: string; note?: string }[];
+  links: { page: string; href: string; app: string; otherSite: boolean }[];
+  findings: { kind: string; url: string; page: string }[];
+};
+
+/** Runs the command as npm does, in an environment that configures no site. */
+function checkSite(args: string[], env: Record<string, string> = {}): Promise<Run> {
+  const neutral = { ...process.env };
+  for (const name of ['EXPO_PUBLIC_SITE_URL', 'NODE_ENV', 'EAS_BUILD_PROFILE'])
+    delete neutral[name];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
+      cwd: projectRoot,
+      env: { ...neutral, ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+let site: FixtureSite;
+let otherSite: FixtureSite;
+/** An address on which nothing listens any more. */
+let closedOrigin: string;
+let json: Run;
+let readable: Run;
+let check: Check;
+/** An address of the fixture site. */
+const at = (pathname: string) => `${site.origin}${pathname}`;
+/** `written` with SITE and OTHER standing for the origins of the two fixture sites. */
+const address = (written: string) =>
+  written.replace(/^SITE/, site.origin).replace(/^OTHER/, otherSite.origin);
+
+function routes(): Record<string, Route> {
+  const other = otherSite.origin;
+  return {
+    '/': {
+      html: page(`
+        <a href="/about">About</a>
+        <a href="whatsapp://send?phone=1">WhatsApp</a>
+        <a href="tel:+905550000000">Call</a> <a href="mailto:info@shop.test">Mail</a>
+        <a href="${INTENT_WITH_FALLBACK}">Open in the app</a>
+        <a href="${INTENT_WITHOUT_FALLBACK}">Open the other app</a>
+        <a href="${INSECURE}/">Partner</a>
+        <a href="${other}/page">Our other shop</a>
+        <img src="/plan.png" usemap="#plan"><map name="plan"><area href="/map" alt="Map"></map>
+        <img src="${INSECURE}/image.png" srcset="${INSECURE}/image-2x.png 2x, /image-3x.png 3x">
+        <link rel="stylesheet" href="${INSECURE}/style.css"><script src="${INSECURE}/app.js"></script>
+        <iframe src="${INSECURE}/frame"></iframe><audio src="${INSECURE}/audio.mp3"></audio>
+        <video src="/video.mp4"><source src="${INSECURE}/video.webm"></video>
+        <img src="http://127.0.0.1:1/local.png"><img src="https://cdn.quorbel.test/secure.png">
+        <a href="/missing">Gone</a> <a href="/old">Old address</a> <a href="/loop">Loop</a>
+        <a href="/menu.pdf">Menu</a> <a href="/away">Elsewhere</a> <a href="/slow">Slow</a>
+        <a href="/huge">Catalogue</a>
+        <a href="/%E0%A4%A">Broken escape</a> <a href="http://[oops">Typo</a>
+        <form method="post" action="/order"><input name="item"><button>Order</button></form>
+        <form action="/search"><input name="q"><button>Search</button></form>`),
+    },
+    '/about': { html: page('<a href="/">Home</a> <a href="/about#team">Team</a>') },
+    '/map': { html: page('<p>Find us</p>') },
+    '/old': { status: 301, location: '/new' },
+    '/new': { html: page('<a href="sms:+905550000000">Text us</a>') },
+    '/loop': { status: 302, location: '/loop-back' },
+    '/loop-back': { status: 302, location: '/loop' },
+    '/menu.pdf': { type: 'application/pdf', body: '%PDF-1.4 <a href="/in-the-pdf">' },
+    '/away': { status: 302, location: `${other}/landing` },
+    '/slow': { hang: true },
+    '/huge': {
+      html: page(
+        `<a href="/catalogue-top">Top</a>${' '.repeat(HUGE)}<a href="/catalogue-end">End</a>`,
+      ),
+    },
+    '/catalogue-top': { html: page('<p>Top</p>') },
+    '/clean': { html: page('<a href="/clean">Here</a> <a href="tel:+905550000000">Call</a>') },
+  };
+}
+
+beforeAll(async () => {
+  const closed = await startFixtureSite();
+  closedOrigin = closed.origin;
+  await closed.close();
+  [site, otherSite] = await Promise.all([startFixtureSite(), startFixtureSite()]);
+  site.serve(routes());
+  otherSite.serve({ '/page': { html: page('<a href="/">Home</a>') } });
+  [json, readable] = await Promise.all([
+    checkSite([at('/'), '--json', '--timeout', '2']),
+    checkSite([at('/'), '--timeout', '2']),
+  ]);
+  check = JSON.parse(json.stdout);
+});
+
+afterAll(async () => {
+  await Promise.all([site?.close(), otherSite?.close()]);
+});
+
+describe('check-site on a site', () => {
+  it.each([
+    ['load', 'SITE/about', false],
+    ['load', 'SITE/map', false],
+    ['load', 'OTHER/page', true],
+    ['whatsapp', 'whatsapp://send?phone=1', false],
+    ['system', 'tel:+905550000000', false],
+    ['system', 'mailto:info@shop.test', false],
+    ['instead', INTENT_WITH_FALLBACK, false],
+    ['nothing', INTENT_WITHOUT_FALLBACK, false],
+    ['nothing', 'http://[oops', false],
+    ['errorPage', `${INSECURE}/`, true],
+  ])('says the app does %s with the link to %s', (app, href, other) => {
+    expect(check.links).toContainEqual({
+      page: at('/'),
+      href: address(href),
+      app,
+      otherSite: other,
+    });
+  });
+
+  it.each([
+    ['broken', 'SITE/missing'],
+    ['broken', 'SITE/loop'],
+    ['broken', 'SITE/slow'],
+    ['broken', 'SITE/%E0%A4%A'],
+    ...[
+      '',
+      'image.png',
+      'image-2x.png',
+      'style.css',
+      'app.js',
+      'frame',
+      'audio.mp3',
+      'video.webm',
+    ].map((name) => ['plain-http', `${INSECURE}/${name}`]),
+    ['goes-nowhere', INTENT_WITHOUT_FALLBACK],
+    ['goes-nowhere', 'http://[oops'],
+  ])('finds %s: %s', (kind, url) => {
+    expect(check.findings).toContainEqual({ kind, url: address(url), page: at('/') });
+  });
+
+  it('finds nothing in what works in the app', () => {
+    const found = check.findings.map((finding) => finding.url);
+    for (const fine of ['/about', '/map', '/old', '/menu.pdf', '/away', '/huge'].map(at)) {
+      expect(found).not.toContain(fine);
+    }
+    expect(found).not.toContain('http://127.0.0.1:1/local.png');
+    expect(found).not.toContain('https://cdn.quorbel.test/secure.png');
+    expect(found).not.toContain(`${otherSite.origin}/page`);
+  });
+
+  it('follows a redirect within the site, reports it and reads the page it leads to', () => {
+    expect(check.pages).toContainEqual({ url: at('/old'), status: 200, redirectedTo: at('/new') });
+    expect(check.links).toContainEqual({
+      page: at('/new'),
+      href: 'sms:+905550000000',
+      app: 'system',
+      otherSite: false,
+    });
+  });
+
+  it('gives up a redirect loop, and a page that does not answer, with the reason', () => {
+    const loop = check.pages.find((entry) => entry.url === at('/loop'));
+    expect(loop).toMatchObject({ status: 302, note: expect.stringContaining('redirect loop') });
+    const slow = check.pages.find((entry) => entry.url === at('/slow'));
+    expect(slow).toMatchObject({ status: null, note: expect.stringContaining('no answer') });
+  });
+
+  it('reads no link out of a page that is not HTML, and counts it as no fault', () => {
+    const menu = check.pages.find((entry) => entry.url === at('/menu.pdf'));
+    expect(menu).toMatchObject({ status: 200, note: expect.stringContaining('application/pdf') });
+    expect(site.requests).not.toContain('GET /in-the-pdf');
+  });
+
+  it('reads only the first megabytes of a huge page', () => {
+    const huge = check.pages.find((entry) => entry.url === at('/huge'));
+    expect(huge).toMatchObject({ status: 200, note: expect.stringContaining('in part') });
+    expect(site.requests).toContain('GET /catalogue-top');
+    expect(site.requests).not.toContain('GET /catalogue-end');
+  });
+
+  it('asks nothing of another site, not even through a redirect, and submits no form', () => {
+    expect(otherSite.requests).toEqual([]);
+    expect(check.pages).toContainEqual({
+      url: at('/away'),
+      status: 302,
+      redirectedTo: `${otherSite.origin}/landing`,
+      note: expect.stringContaining('another site'),
+    });
+    expect(site.requests.every((request) => request.startsWith('GET '))).toBe(true);
+    expect(site.requests.filter((request) => /^GET \/(order|search)/.test(request))).toEqual([]);
+  });
+
+  it('reads each page once, fragments aside', () => {
+    const read = check.pages.map((entry) => entry.url);
+    expect(read).toEqual([...new Set(read)]);
+    expect(read).not.toContain(at('/about#team'));
+  });
+
+  it('gives every address absolute, bar one that cannot be parsed', () => {
+    const addresses = [
+      check.site,
+      ...check.pages.map((entry) => entry.url),
+      ...check.links.map((link) => link.href),
+      ...check.findings.flatMap((finding) => [finding.url, finding.page]),
+    ].filter((address) => address !== 'http://[oops');
+    for (const address of addresses) expect(new URL(address).href).toBe(address);
+  });
+
+  it('exits 1 with findings', () => {
+    expect([json.status, readable.status]).toEqual([1, 1]);
+  });
+
+  it('reports the findings grouped, each with its pages, then a summary line', () => {
+    const report = readable.stdout;
+    expect(report).toContain(`Checked ${at('/')}:`);
+    expect(report).toContain(
+      `broken: pages of the site that do not load (4)\n  ${at('/missing')} does not load: 404 Not Found\n    linked from ${at('/')}\n`,
+    );
+    expect(report).toContain(`plain-http: `);
+    expect(report).toContain(`  ${INSECURE}/style.css\n    on ${at('/')}\n`);
+    expect(report).toContain(`goes-nowhere: links the app takes nowhere (2)\n`);
+    expect(report).toContain(`Redirects\n  ${at('/old')} → ${at('/new')}\n`);
+    expect(report).toContain(
+      `  whatsapp: handed to WhatsApp (1 link)\n    whatsapp://send?phone=1 (on 1 page)\n`,
+    );
+    expect(report.trimEnd().split('\n').at(-1)).toMatch(
+      /^Findings: 4 broken, 8 plain-http, 2 goes-nowhere; \d+ pages read, \d+ links\.$/,
+    );
+  });
+
+  it('shows its progress on stderr, pages read and queued', () => {
+    expect(readable.stderr).toMatch(/^check-site: pages read 1 \/ queued \d+$/m);
+    expect(json.stderr).toMatch(/^check-site: pages read \d+ \/ queued 0\n$/m);
+  });
+});
+
+describe('check-site within its bounds', () => {
+  it('reads no more pages than --pages, breadth first', async () => {
+    site.requests.length = 0;
+    const run = await checkSite([at('/'), '--pages', '2', '--json']);
+    const capped: Check = JSON.parse(run.stdout);
+    expect(capped.pages.map((entry) => entry.url)).toEqual([at('/'), at('/about')]);
+    expect(site.requests).toEqual(['GET /', 'GET /about']);
+  });
+
+  it('checks the configured site when given no address, and exits 0 with no findings', async () => {
+    const run = await checkSite([], { EXPO_PUBLIC_SITE_URL: at('/clean') });
+    expect(run.stdout).toContain(`Checked ${at('/clean')}: 1 page read, 2 links.`);
+    expect(run.stdout.trimEnd().split('\n').at(-1)).toBe('No findings; 1 page read, 2 links.');
+    expect(run.status).toBe(0);
+  });
+});
+
+describe('check-site with nothing to check', () => {
+  it.each([
+    ['a start page that does not load', () => [at('/missing')], {}, '404 Not Found'],
+    ['a start page that is not HTML', () => [at('/menu.pdf')], {}, 'not an HTML page'],
+    ['a host that does not answer', () => [`${closedOrigin}/`], {}, 'ECONNREFUSED'],
+    ['a malformed address', () => ['http//shop'], {}, 'not an http(s) address'],
+    ['an address that is no web page', () => ['ftp://shop.quorbel.test/'], {}, 'not an http(s)'],
+    ['a page count that is no number', () => [at('/'), '--pages', 'all'], {}, '--pages'],
+    ['an unknown option', () => [at('/'), '--follow-forms'], {}, "Unknown option '--follow-forms'"],
+    [
+      'the placeholder site',
+      () => [],
+      { EXPO_PUBLIC_SITE_URL: 'https://www.example.com/' },
+      'still the placeholder',
+    ],
+    [
+      'a configured site the build refuses',
+      () => [],
+      { EXPO_PUBLIC_SITE_URL: 'http://shop.quorbel.test/' },
+      'EXPO_PUBLIC_SITE_URL',
+    ],
+  ])('exits 2 for %s, saying why in a line', async (_case, args, env, reason) => {
+    const run = await checkSite(args(), env);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain(reason);
+    expect(run.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(run.status).toBe(2);
+  });
+});

@@ -1,0 +1,118 @@
+// `npm run check-site -- [ADDRESS] [--pages N] [--json] [--timeout SECONDS]`: reads the business's
+// site as the app will show it and says what the app does with each link, and what will fail in
+// it. Results on stdout, progress on stderr. Exit status: 0 with no findings, 1 with findings,
+// 2 when there is no site to check (wrong arguments, the placeholder, an unreadable start page).
+import { parseArgs } from 'node:util';
+
+import { checkedSettings } from '../../config/checkSettings';
+import { checkSite, StartPageUnreadable, type SiteCheck } from './crawler';
+import { readableReport } from './report';
+
+const USAGE = 'usage: npm run check-site -- [ADDRESS] [--pages N] [--json] [--timeout SECONDS]';
+const DEFAULT_PAGES = 50;
+const DEFAULT_TIMEOUT_SECONDS = 15;
+
+/** What was asked for cannot be checked; said in a line or two, with no stack trace. */
+class Refusal extends Error {}
+
+type Options = { site: string; maxPages: number; timeoutMs: number; json: boolean };
+
+/** The options of `argv`, with the site to check. */
+function options(argv: string[]): Options {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        pages: { type: 'string' },
+        timeout: { type: 'string' },
+        json: { type: 'boolean' },
+      },
+    });
+  } catch (error) {
+    // Node's message goes on about quoting positionals; its first sentence says what is wrong.
+    const [reason] = String(error instanceof Error ? error.message : error).split('. ');
+    throw new Refusal(`${reason}. ${USAGE}`);
+  }
+  const { values, positionals } = parsed;
+  if (positionals.length > 1) throw new Refusal(`give one address at most. ${USAGE}`);
+  const maxPages = positiveNumber('--pages', values.pages ?? String(DEFAULT_PAGES));
+  if (!Number.isInteger(maxPages)) throw new Refusal('--pages needs a whole number, such as 50.');
+  const timeout = positiveNumber('--timeout', values.timeout ?? String(DEFAULT_TIMEOUT_SECONDS));
+  const site = positionals.length > 0 ? givenSite(positionals[0]) : configuredSite();
+  return { site, maxPages, timeoutMs: timeout * 1000, json: values.json ?? false };
+}
+
+function positiveNumber(option: string, value: string): number {
+  const number = Number(value);
+  if (value.trim() === '' || !(number > 0) || !Number.isFinite(number)) {
+    throw new Refusal(`${option} needs a number above 0, not ${JSON.stringify(value)}.`);
+  }
+  return number;
+}
+
+/** The address given on the command line, which must be a web address. */
+function givenSite(address: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(address);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.hostname === '') {
+    throw new Refusal(
+      `${JSON.stringify(address)} is not an http(s) address; give one such as https://www.yourbusiness.com/.`,
+    );
+  }
+  return url.href;
+}
+
+/** The address the app is built with, through the build's own check of the settings. */
+function configuredSite(): string {
+  let siteUrl: string;
+  try {
+    ({ siteUrl } = checkedSettings());
+  } catch (error) {
+    throw new Refusal(error instanceof Error ? error.message : String(error));
+  }
+  // Example addresses (example.com, .net, .org) are reserved for examples: nobody's site.
+  if (/(^|\.)example\.(com|net|org)$/.test(new URL(siteUrl).hostname)) {
+    throw new Refusal(
+      `The site address is still the placeholder ${siteUrl}: set EXPO_PUBLIC_SITE_URL, or siteUrl ` +
+        "in config/defaultSettings.json, to the business's site, or give one: npm run check-site -- https://www.yourbusiness.com/",
+    );
+  }
+  return siteUrl;
+}
+
+/** Shows pages read and queued on stderr: one line rewritten on a terminal, else a line each. */
+function progress(read: number, queued: number) {
+  const line = `check-site: pages read ${read} / queued ${queued}`;
+  if (process.stderr.isTTY) process.stderr.write(`\r${line}\x1b[K`);
+  else process.stderr.write(`${line}\n`);
+}
+
+function json(check: SiteCheck): string {
+  const { site, pages, links, findings } = check;
+  return `${JSON.stringify({ site, pages, links, findings }, null, 2)}\n`;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const { site, maxPages, timeoutMs, json: asJson } = options(argv);
+  const check = await checkSite(site, { maxPages, timeoutMs, onProgress: progress });
+  if (process.stderr.isTTY) process.stderr.write('\n'); // past the rewritten progress line
+  process.stdout.write(asJson ? json(check) : readableReport(check));
+  return check.findings.length > 0 ? 1 : 0;
+}
+
+main(process.argv.slice(2)).then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    if (!(error instanceof Refusal || error instanceof StartPageUnreadable)) throw error;
+    process.stderr.write(`check-site: ${error.message}\n`);
+    process.exitCode = 2;
+  },
+);
