@@ -273,4 +273,13 @@ function settingsForBuild() {
   return settings;
 }
 
-module.exports = { checkedSettings, isReleaseBuild, settingsForBuild };
+/**
+ * Whether `siteUrl`, a checked address, is still a placeholder (an example address) rather than
+ * a business's site: the tools show or read nothing of it.
+ * @param {string} siteUrl
+ */
+function isPlaceholderSite(siteUrl) {
+  return PLACEHOLDER_SITE_HOSTS.test(new URL(siteUrl).hostname);
+}
+
+module.exports = { checkedSettings, isPlaceholderSite, isReleaseBuild, settingsForBuild };

@@ -4,7 +4,7 @@
 // 2 when there is no site to check (wrong arguments, the placeholder, an unreadable start page).
 import { parseArgs } from 'node:util';
 
-import { checkedSettings } from '../../config/checkSettings';
+import { checkedSettings, isPlaceholderSite } from '../../config/checkSettings';
 import { checkSite, StartPageUnreadable, type SiteCheck } from './crawler';
 import { readableReport } from './report';
 
@@ -76,8 +76,7 @@ function configuredSite(): string {
   } catch (error) {
     throw new Refusal(error instanceof Error ? error.message : String(error));
   }
-  // Example addresses (example.com, .net, .org) are reserved for examples: nobody's site.
-  if (/(^|\.)example\.(com|net|org)$/.test(new URL(siteUrl).hostname)) {
+  if (isPlaceholderSite(siteUrl)) {
     throw new Refusal(
       `The site address is still the placeholder ${siteUrl}: set EXPO_PUBLIC_SITE_URL, or siteUrl ` +
         "in config/defaultSettings.json, to the business's site, or give one: npm run check-site -- https://www.yourbusiness.com/",
