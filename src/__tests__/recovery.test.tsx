@@ -17,17 +17,6 @@ function expectWaitingBehindIndicator() {
   expect(app.screen.queryByText('Error loading page')).toBeNull();
 }
 
-function setOnline(online: boolean) {
-  app.act(() =>
-    app.DeviceEventEmitter.emit('netInfo.networkStatusDidChange', {
-      type: online ? 'wifi' : 'none',
-      isConnected: online,
-      isInternetReachable: online,
-      details: online ? { isConnectionExpensive: false } : null,
-    }),
-  );
-}
-
 describe('a first load that fails', () => {
   it.each([
     ['no network', -6, 'net::ERR_INTERNET_DISCONNECTED'],
@@ -71,11 +60,11 @@ describe('a first load that fails', () => {
   });
 
   it('is tried again at once when the device comes back online', async () => {
-    setOnline(false);
+    app.setOnline(false);
     app.android.failLoad(firstPage, -6, 'net::ERR_INTERNET_DISCONNECTED');
     const failed = app.android.nativeWebView();
 
-    setOnline(true);
+    app.setOnline(true);
 
     expect(app.android.nativeWebView()).not.toBe(failed);
     expectWaitingBehindIndicator();
@@ -96,8 +85,8 @@ describe('after the first page has loaded', () => {
     const shown = app.android.nativeWebView();
     app.android.tapLink(`${SITE}campaign`); // loads
     app.android.failLoad({ url: `${SITE}offline`, canGoBack: true }, ...NO_DNS);
-    setOnline(false);
-    setOnline(true);
+    app.setOnline(false);
+    app.setOnline(true);
     await wait(60_000);
 
     expect(app.android.isHidden()).toBe(false);
