@@ -2,6 +2,7 @@ import { type App, freshAppOnTheHomePage } from './support/freshApp';
 
 const SITE = 'https://www.example.com/';
 const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
+const NO_TLS = [3, 'SSL error: The certificate authority is not trusted'] as const;
 
 let app: App;
 beforeEach(async () => {
@@ -15,6 +16,7 @@ function expectWaitingBehindIndicator() {
   expect(app.android.isHidden()).toBe(true);
   expect(app.screen.queryByRole('progressbar')).not.toBeNull();
   expect(app.screen.queryByText('Error loading page')).toBeNull();
+  expect(app.screen.queryByText('Bağlantı kurulamadı')).toBeNull();
 }
 
 describe('a first load that fails', () => {
@@ -22,7 +24,7 @@ describe('a first load that fails', () => {
     ['no network', -6, 'net::ERR_INTERNET_DISCONNECTED'],
     ['a DNS failure', ...NO_DNS],
     ['a timeout', -8, 'net::ERR_TIMED_OUT'],
-    ['a TLS failure', 3, 'SSL error: The certificate authority is not trusted'],
+    ['a TLS failure', ...NO_TLS],
   ])('after %s keeps the site hidden behind the indicator', (_case, code, description) => {
     app.android.failLoad(firstPage, code, description);
 
@@ -81,10 +83,10 @@ describe('a first load that fails', () => {
 describe('after the first page has loaded', () => {
   beforeEach(() => app.android.loadPage(firstPage));
 
-  it('leaves a later failed page to the web view: the site stays shown and nothing reloads', async () => {
+  it('leaves a later page failed on its certificate to the web view: the site stays shown and nothing reloads', async () => {
     const shown = app.android.nativeWebView();
     app.android.tapLink(`${SITE}campaign`); // loads
-    app.android.failLoad({ url: `${SITE}offline`, canGoBack: true }, ...NO_DNS);
+    app.android.failLoad({ url: `${SITE}offline`, canGoBack: true }, ...NO_TLS);
     app.setOnline(false);
     app.setOnline(true);
     await wait(60_000);
@@ -93,6 +95,7 @@ describe('after the first page has loaded', () => {
     expect(app.screen.queryByText('Error loading page')).toBeNull();
     expect(app.screen.queryByRole('progressbar')).toBeNull();
     expect(app.android.nativeWebView()).toBe(shown);
+    expect(app.android.commandsSent()).toEqual([]);
   });
 
   it('replaces a web view whose renderer died, loading the site behind the indicator', async () => {
