@@ -16,6 +16,7 @@ const PHONE = { width: 390, height: 844 };
 const SPLASH_RED = 'rgb(192, 32, 32)';
 const THEME_PRIMARY = 'rgb(255, 172, 0)';
 const CAPTION = 'Yükleniyor..';
+const NO_CONNECTION = 'Bağlantı kurulamadı';
 const WHATSAPP = 'whatsapp://send?phone=905551112233&text=Merhaba';
 const PUSH_ERROR = /Push registration needs the Android app/;
 
@@ -372,4 +373,53 @@ describe('the splash page in windows of every shape', () => {
       );
     });
   }
+});
+
+describe('a page of the site that cannot be reached', () => {
+  test('is covered by the app’s page while the browser is offline, and comes back in place once it is online', async (t) => {
+    const { page } = await openApp(t);
+    await atHome(page);
+    const context = page.context();
+
+    await context.setOffline(true);
+    await site(page).getByRole('link', { name: 'See the menu' }).tap();
+    const message = page.getByText(NO_CONNECTION);
+    await message.waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'no-connection.png') });
+
+    const cover = await message.evaluate((text) => {
+      let page = text.parentElement;
+      while (getComputedStyle(page).backgroundColor === 'rgba(0, 0, 0, 0)') {
+        page = page.parentElement;
+      }
+      const { x, y, width, height } = page.getBoundingClientRect();
+      return {
+        box: { x, y, width, height },
+        background: getComputedStyle(page).backgroundColor,
+        color: getComputedStyle(text).color,
+        logo: page.querySelector('img')?.naturalWidth > 0,
+      };
+    });
+    assert.deepEqual(cover, {
+      box: await page.locator('iframe').boundingBox(),
+      background: 'rgb(255, 255, 255)',
+      color: SPLASH_RED,
+      logo: true,
+    });
+
+    // Tried again while still offline, the page fails again under the cover.
+    const retry = page.getByRole('button', { name: 'Tekrar dene' });
+    await retry.tap();
+    await page.waitForTimeout(500);
+    assert.equal(await message.isVisible(), true);
+
+    await context.setOffline(false);
+    await message.waitFor({ state: 'detached' });
+    await siteAt(page, 'menu.html');
+
+    // Loaded again in place: one step back is the page the link was on.
+    await page.evaluate(() => history.back());
+    await siteAt(page, '');
+    assert.equal(await message.count(), 0);
+  });
 });

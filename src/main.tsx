@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isWhatsAppAddress } from './linkPolicy';
+import { NoConnectionPage } from './noConnection/NoConnectionPage';
 import { requestPushClient } from './platform/push/pushClient';
 import { AppShell } from './platform/toolkit/appShell';
 import { runApp } from './platform/toolkit/runApp';
@@ -38,6 +39,7 @@ const theme: Theme = {
 };
 
 const splashRed = 0xffc02020;
+const logo = require('../assets/images/logo.png');
 
 /** Starts the app: mounts the shell and returns; the pages drive everything after that. */
 export async function main(): Promise<void> {
@@ -52,7 +54,7 @@ export function MyApp() {
 function FirsActivity() {
   return (
     <SplashScreen
-      logo={require('../assets/images/logo.png')}
+      logo={logo}
       indicatorColor={splashRed}
       caption={<Text style={styles.caption}>Yükleniyor..</Text>}
       nextPage={<MyHomePage />}
@@ -70,12 +72,17 @@ function MyHomePage() {
   useMyHomePageState();
   return (
     <SafeAreaView edges={safeAreaEdges} style={styles.home}>
-      <WebViewArea url={siteUrl} />
+      <WebViewArea url={siteUrl} renderUnreachable={noConnectionPage} />
     </SafeAreaView>
   );
 }
 
 const safeAreaEdges = ['left', 'top', 'right', 'bottom'] as const;
+
+/** What covers the site while a page of it cannot be reached: the splash page's logo and red. */
+const noConnectionPage = (retry: () => void) => (
+  <NoConnectionPage logo={logo} color={splashRed} onRetry={retry} />
+);
 
 /**
  * Creates the home page's state once per page, then sets it up: the URL-change handler first,

@@ -2,6 +2,7 @@ import { type App, freshAppOnTheHomePage } from './support/freshApp';
 
 const SITE = 'https://www.example.com/';
 const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
+const NO_TLS = [3, 'SSL error: The certificate authority is not trusted'] as const;
 
 let app: App;
 beforeEach(async () => {
@@ -15,17 +16,7 @@ function expectWaitingBehindIndicator() {
   expect(app.android.isHidden()).toBe(true);
   expect(app.screen.queryByRole('progressbar')).not.toBeNull();
   expect(app.screen.queryByText('Error loading page')).toBeNull();
-}
-
-function setOnline(online: boolean) {
-  app.act(() =>
-    app.DeviceEventEmitter.emit('netInfo.networkStatusDidChange', {
-      type: online ? 'wifi' : 'none',
-      isConnected: online,
-      isInternetReachable: online,
-      details: online ? { isConnectionExpensive: false } : null,
-    }),
-  );
+  expect(app.screen.queryByText('Bağlantı kurulamadı')).toBeNull();
 }
 
 describe('a first load that fails', () => {
@@ -33,7 +24,7 @@ describe('a first load that fails', () => {
     ['no network', -6, 'net::ERR_INTERNET_DISCONNECTED'],
     ['a DNS failure', ...NO_DNS],
     ['a timeout', -8, 'net::ERR_TIMED_OUT'],
-    ['a TLS failure', 3, 'SSL error: The certificate authority is not trusted'],
+    ['a TLS failure', ...NO_TLS],
   ])('after %s keeps the site hidden behind the indicator', (_case, code, description) => {
     app.android.failLoad(firstPage, code, description);
 
@@ -71,11 +62,11 @@ describe('a first load that fails', () => {
   });
 
   it('is tried again at once when the device comes back online', async () => {
-    setOnline(false);
+    app.setOnline(false);
     app.android.failLoad(firstPage, -6, 'net::ERR_INTERNET_DISCONNECTED');
     const failed = app.android.nativeWebView();
 
-    setOnline(true);
+    app.setOnline(true);
 
     expect(app.android.nativeWebView()).not.toBe(failed);
     expectWaitingBehindIndicator();
@@ -92,18 +83,19 @@ describe('a first load that fails', () => {
 describe('after the first page has loaded', () => {
   beforeEach(() => app.android.loadPage(firstPage));
 
-  it('leaves a later failed page to the web view: the site stays shown and nothing reloads', async () => {
+  it('leaves a later page failed on its certificate to the web view: the site stays shown and nothing reloads', async () => {
     const shown = app.android.nativeWebView();
     app.android.tapLink(`${SITE}campaign`); // loads
-    app.android.failLoad({ url: `${SITE}offline`, canGoBack: true }, ...NO_DNS);
-    setOnline(false);
-    setOnline(true);
+    app.android.failLoad({ url: `${SITE}offline`, canGoBack: true }, ...NO_TLS);
+    app.setOnline(false);
+    app.setOnline(true);
     await wait(60_000);
 
     expect(app.android.isHidden()).toBe(false);
     expect(app.screen.queryByText('Error loading page')).toBeNull();
     expect(app.screen.queryByRole('progressbar')).toBeNull();
     expect(app.android.nativeWebView()).toBe(shown);
+    expect(app.android.commandsSent()).toEqual([]);
   });
 
   it('replaces a web view whose renderer died, loading the site behind the indicator', async () => {

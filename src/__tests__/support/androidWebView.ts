@@ -105,6 +105,20 @@ export function failLoad(
 }
 
 /**
+ * A navigation that fails, as a link or a reload does: the failed load, then Android's error
+ * page committed in its place in the history (doUpdateVisitedHistory).
+ */
+export function failNavigation(
+  page: PageState,
+  code: number,
+  description: string,
+  view = nativeWebView(),
+) {
+  failLoad(page, code, description, view);
+  dispatch('onLoadingStart', { ...page, canGoForward: false }, view);
+}
+
+/**
  * The user taps a link on the page. A web link loads; a link of a scheme the web view cannot
  * load fails with ERR_UNKNOWN_URL_SCHEME and leaves Android's error page as a new history entry.
  * Returns whether the JavaScript side let the navigation go on.
@@ -114,16 +128,25 @@ export function tapLink(url: string, view = nativeWebView()): boolean {
   if (allowed && /^https?:/i.test(url)) {
     loadPage({ url, canGoBack: true }, view);
   } else if (allowed) {
-    failLoad(
+    failNavigation(
       { url, canGoBack: true },
       ERROR_UNKNOWN_URL_SCHEME,
       'net::ERR_UNKNOWN_URL_SCHEME',
       view,
     );
-    dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
   }
   runInjectedScripts(view);
   return allowed;
+}
+
+/**
+ * The user taps a link to a web page that fails to load with `code` and `description`, leaving
+ * Android's error page as a new history entry.
+ */
+export function tapFailingLink(url: string, code: number, description: string) {
+  const view = nativeWebView();
+  if (!askShouldStartLoad(url, view)) throw new Error(`the app kept the web view from ${url}`);
+  failNavigation({ url, canGoBack: true }, code, description, view);
 }
 
 /**

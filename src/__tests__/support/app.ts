@@ -9,6 +9,7 @@ export { default as NativeDeviceEventManager } from 'react-native/Libraries/Nati
 export { MyApp, main } from '../../main';
 export { requestWebViewController } from '../../platform/webView/controller';
 export { captureUnhandledRejections } from './unhandledRejections';
+export { setOnline } from './connectivity';
 export * as android from './androidWebView';
 
 /** Lets the splash delay and then the page transition run out (each step needs its own act). */

@@ -1,7 +1,8 @@
 // Adapter for the native web view (react-native-webview): the web-view area on Android, laid over
-// its space and hidden behind an indicator until its first page has loaded, commanded through the
-// app's one controller. The browser preview's twin is webView.web.tsx.
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+// its space, hidden behind an indicator until its first page has loaded and covered by the app's
+// own page while a later one cannot be reached, commanded through the app's one controller. The
+// browser preview's twin is webView.web.tsx.
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -14,7 +15,9 @@ import type {
 import { linkAction, webViewTries } from '../../linkPolicy';
 import { BehindIndicator } from './behindIndicator';
 import type { WebViewController } from './controller';
+import { loadFailure } from './loadFailure';
 import { openOutside } from './openOutside';
+import { UnderCover } from './underCover';
 import { useWebViewArea } from './useWebViewArea';
 
 /**
@@ -50,20 +53,28 @@ const nativeWebViewSettings: WebViewProps = {
 interface AreaProps {
   /** The address the web view opens. */
   url: string;
+  /**
+   * The app's page that covers the web view while a page of the site cannot be reached, given
+   * what loads that page again; stable, so that a rebuild sends nothing to the native view.
+   */
+  renderUnreachable: (retry: () => void) => ReactElement;
 }
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
- * centred indicator until its first page has finished loading (see useFirstPageLoad). Its
- * commands and URL changes go through the app's one controller. Memoised: a rebuild of the page
- * around it sends nothing to the native view.
+ * centred indicator until its first page has finished loading (see useFirstPageLoad); a later page
+ * that cannot be reached lies under `renderUnreachable`'s page until it loads (see
+ * useUnreachableCover). Its commands and URL changes go through the app's one controller.
+ * Memoised: a rebuild of the page around it sends nothing to the native view.
  */
-export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
-  const { controller, viewKey, revealed, pageFinished, loadFailed, rendererGone } =
-    useWebViewArea();
+export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }: AreaProps) {
+  const view = useRef<WebView | null>(null);
+  // The web view's own reload: the failed page's history entry loads again, and no other.
+  const reload = useCallback(() => view.current?.reload(), []);
+  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
+    useWebViewArea(reload);
   const canGoBack = useRef(false);
   const source = useMemo(() => ({ uri: url }), [url]);
-  const view = useRef<WebView | null>(null);
   const attach = useCallback(
     (shown: WebView | null) => {
       view.current = shown;
@@ -91,28 +102,31 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The library's bare error view would cover the page and leave the user nothing to do:
-      // a failed first load is tried again behind the indicator, a later one shows Android's
-      // own error page, from which the user can go back.
+      // a failed first load is tried again behind the indicator, a later page that cannot be
+      // reached is covered by the app's own, and any other shows Android's own error page, from
+      // which the user can go back. The library reports failures of the top page alone.
       event.preventDefault();
-      loadFailed();
+      loadFailed(loadFailure(event.nativeEvent));
     },
     [loadFailed],
   );
 
   return (
     <BehindIndicator revealed={revealed}>
-      <WebView
-        key={viewKey}
-        ref={attach}
-        source={source}
-        {...nativeWebViewSettings}
-        onLoadStart={onNavigated}
-        onLoad={onLoaded}
-        onError={onError}
-        onRenderProcessGone={rendererGone}
-        onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
-        onOpenWindow={links.onOpenWindow}
-      />
+      <UnderCover cover={covered ? renderUnreachable(retry) : null}>
+        <WebView
+          key={viewKey}
+          ref={attach}
+          source={source}
+          {...nativeWebViewSettings}
+          onLoadStart={onNavigated}
+          onLoad={onLoaded}
+          onError={onError}
+          onRenderProcessGone={rendererGone}
+          onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+          onOpenWindow={links.onOpenWindow}
+        />
+      </UnderCover>
     </BehindIndicator>
   );
 });

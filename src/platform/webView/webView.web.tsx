@@ -1,28 +1,39 @@
 // The web-view area in the browser preview (twin of webView.tsx): an iframe, hidden behind the
-// indicator until its first page has loaded, commanded through the app's one controller as
-// Android's native view is.
-import { memo, useCallback, useEffect, useRef } from 'react';
+// indicator until its first page has loaded and covered by the app's own page while a later one
+// cannot be reached, commanded through the app's one controller as Android's native view is.
+import { memo, type ReactElement, useCallback, useEffect, useRef } from 'react';
 
 import { linkAction } from '../../linkPolicy';
 import { BehindIndicator } from './behindIndicator';
 import { openOutside } from './openOutside';
+import { UnderCover } from './underCover';
 import { useWebViewArea } from './useWebViewArea';
 import type * as AndroidWebView from './webView';
 
 interface AreaProps {
   /** The address the web view opens. */
   url: string;
+  /** The app's page that covers the frame while a page of the site cannot be reached. */
+  renderUnreachable: (retry: () => void) => ReactElement;
 }
 
 /**
  * Fills its space with an iframe that loads `url` at once but stays hidden behind a centred
  * indicator until its first page has loaded. For a page of the app's own origin it reports each
- * URL the user navigates to and follows the app's link policy for the links tapped; of a page of
- * another origin the browser lets it see nothing.
+ * URL the user navigates to and follows the app's link policy for the links tapped, and covers it
+ * with `renderUnreachable`'s page when it sets off for another while the browser is offline; of a
+ * page of another origin the browser lets it see nothing.
  */
-export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
-  const { controller, viewKey, revealed, pageFinished } = useWebViewArea();
+export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }: AreaProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // Where a page of ours last set off for. Should it not get there, the frame shows the browser's
+  // error page, of an origin the app cannot read, but can still be sent there again in place.
+  const destination = useRef<string | null>(null);
+  const reload = useCallback(() => {
+    if (destination.current) frame.current?.contentWindow?.location.replace(destination.current);
+  }, []);
+  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed } =
+    useWebViewArea(reload);
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
   // navigated nothing, so going back after it must leave the user where they tapped it.
   const showsLastReported = useRef(true);
@@ -47,8 +58,16 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
   const onLoad = useCallback(() => {
     const page = sameOriginWindow(frame.current);
     if (page?.location.href === 'about:blank') return; // the frame's empty start, not the site
+    // The browser tells the app nothing of a frame's failed load: a page of ours that set off
+    // while the browser is offline and left the frame unreadable did not get there.
+    if (!page && destination.current && !navigator.onLine) {
+      loadFailed('unreachable');
+      return;
+    }
     pageFinished();
+    destination.current = null;
     if (!page) return;
+    onDeparture(page, (departure) => (destination.current = departure));
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
     // Goes where the link policy takes `address`, as a phone's web view would for the page.
@@ -68,11 +87,20 @@ export const WebViewArea = memo(function WebViewArea({ url }: AreaProps) {
       event.preventDefault();
       goTo(link.url, link.written);
     });
-  }, [report, pageFinished]);
+  }, [report, pageFinished, loadFailed]);
 
   return (
     <BehindIndicator revealed={revealed}>
-      <iframe key={viewKey} ref={frame} src={url} title="site" onLoad={onLoad} style={frameStyle} />
+      <UnderCover cover={covered ? renderUnreachable(retry) : null}>
+        <iframe
+          key={viewKey}
+          ref={frame}
+          src={url}
+          title="site"
+          onLoad={onLoad}
+          style={frameStyle}
+        />
+      </UnderCover>
     </BehindIndicator>
   );
 }) satisfies typeof AndroidWebView.WebViewArea;
@@ -86,6 +114,25 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
   } catch {
     return null;
   }
+}
+
+/** The part of the browser's Navigation API read here, which TypeScript's DOM types lack. */
+interface Navigation {
+  addEventListener(
+    type: 'navigate',
+    listener: (event: {
+      destination: { url: string; sameDocument: boolean };
+      downloadRequest: string | null;
+    }) => void,
+  ): void;
+}
+
+/** Calls `listener` with each address that `page` sets off for, to leave it for another document. */
+function onDeparture(page: Window, listener: (url: string) => void) {
+  const { navigation } = page as Window & { navigation?: Navigation };
+  navigation?.addEventListener('navigate', ({ destination, downloadRequest }) => {
+    if (!destination.sameDocument && downloadRequest === null) listener(destination.url);
+  });
 }
 
 interface TappedLink {

@@ -1,0 +1,15 @@
+// The device's network going and coming, as NetInfo's native side reports it.
+import { act } from '@testing-library/react-native/pure';
+import { DeviceEventEmitter } from 'react-native';
+
+/** The device goes offline or comes back online. */
+export function setOnline(online: boolean): void {
+  act(() =>
+    DeviceEventEmitter.emit('netInfo.networkStatusDidChange', {
+      type: online ? 'wifi' : 'none',
+      isConnected: online,
+      isInternetReachable: online,
+      details: online ? { isConnectionExpensive: false } : null,
+    }),
+  );
+}

@@ -1,0 +1,184 @@
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { type App, freshAppOnTheHomePage } from './support/freshApp';
+
+const SITE = 'https://www.example.com/';
+const MENU = { url: `${SITE}menu`, canGoBack: true };
+const CAMPAIGN = `${SITE}campaign`;
+const FAILED = { url: CAMPAIGN, canGoBack: true };
+const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
+const MESSAGE = 'Bağlantı kurulamadı';
+const RETRY = 'Tekrar dene';
+
+let app: App;
+beforeEach(async () => {
+  app = await freshAppOnTheHomePage();
+  jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
+  jest.mocked(app.Linking.openURL).mockResolvedValue(true);
+  app.android.loadPage({ url: SITE, canGoBack: false });
+  app.android.tapLink(MENU.url);
+});
+
+const covered = () => app.screen.queryByText(MESSAGE) !== null;
+const reloads = () => app.android.commandsSent().filter((command) => command === 'reload');
+const pressRetry = () => app.fireEvent.press(app.screen.getByRole('button', { name: RETRY }));
+/** The nearest view around `node` that paints a background: the page it is drawn on. */
+function pageBehind(node: ReactTestInstance): ReactTestInstance {
+  for (let around = node.parent; around; around = around.parent) {
+    if (StyleSheet.flatten(around.props.style)?.backgroundColor) return around;
+  }
+  throw new Error('nothing is drawn behind it');
+}
+const pressBack = () => app.act(() => app.DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('a later page that cannot be reached', () => {
+  it.each([
+    ['no connection', -2, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a name that does not resolve', ...NO_DNS],
+    ['a connection refused', -6, 'net::ERR_CONNECTION_REFUSED'],
+    ['a connection reset', -6, 'net::ERR_CONNECTION_RESET'],
+    ['a connection closed', -1, 'net::ERR_CONNECTION_CLOSED'],
+    ['an address out of reach', -6, 'net::ERR_ADDRESS_UNREACHABLE'],
+    ['a network that changed', -1, 'net::ERR_NETWORK_CHANGED'],
+    ['a connection timed out', -8, 'net::ERR_CONNECTION_TIMED_OUT'],
+    ['a timeout', -8, 'net::ERR_TIMED_OUT'],
+    ['a network suspended', -7, 'net::ERR_NETWORK_IO_SUSPENDED'],
+    ['a failed lookup described in words', -2, 'The server could not be found'],
+  ])('after %s is covered by the app’s own page', (_case, code, description) => {
+    app.android.tapFailingLink(CAMPAIGN, code, description);
+
+    expect(app.screen.getByText(MESSAGE)).toHaveStyle({ color: 'rgba(192, 32, 32, 1)' });
+    expect(app.screen.queryByRole('button', { name: RETRY })).not.toBeNull();
+    expect(app.screen.queryByText('Error loading page')).toBeNull();
+    expect(app.screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the logo on white over the whole web view, which it keeps out of reach', () => {
+    app.android.tapFailingLink(CAMPAIGN, ...NO_DNS);
+
+    const page = pageBehind(app.screen.getByText(MESSAGE));
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe('rgba(255, 255, 255, 1)');
+    const logos = page.findAll((node) => node.type === ('Image' as never));
+    expect(logos.map((logo) => logo.props.source)).toEqual([
+      { testUri: '../../../assets/images/logo.png' },
+    ]);
+    expect(app.android.nativeWebView()).not.toBeVisible();
+  });
+
+  it('reloads the failed page in place on "Tekrar dene", and goes when the page loads', () => {
+    app.android.tapFailingLink(CAMPAIGN, ...NO_DNS);
+    const failedView = app.android.nativeWebView();
+
+    pressRetry();
+    expect(app.android.commandsSent()).toEqual(['reload']);
+    expect(covered()).toBe(true);
+
+    app.android.loadPage(FAILED);
+    expect(covered()).toBe(false);
+    expect(app.android.nativeWebView()).toBe(failedView);
+    expect(app.android.nativeWebView().props.source).toEqual({ uri: SITE });
+    expect(app.android.isHidden()).toBe(false);
+  });
+
+  it.each([
+    ['it still cannot be reached', ...NO_DNS],
+    ['it fails on its certificate', 3, 'SSL error: The certificate authority is not trusted'],
+  ])('stays up when the reload fails because %s', (_case, code, description) => {
+    app.android.tapFailingLink(CAMPAIGN, ...NO_DNS);
+
+    pressRetry();
+    app.android.failNavigation(FAILED, code, description);
+    expect(covered()).toBe(true);
+
+    pressRetry();
+    app.android.loadPage(FAILED);
+    expect(reloads()).toHaveLength(2);
+    expect(covered()).toBe(false);
+  });
+
+  it('reloads once when the device comes back online', () => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, -2, 'net::ERR_INTERNET_DISCONNECTED');
+
+    app.setOnline(true);
+    app.setOnline(true);
+
+    expect(app.android.commandsSent()).toEqual(['reload']);
+    app.android.loadPage(FAILED);
+    expect(covered()).toBe(false);
+  });
+
+  it('reloads no more when the device comes back online after the page has loaded', () => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    pressRetry();
+    app.android.loadPage(FAILED);
+
+    app.setOnline(false);
+    app.setOnline(true);
+
+    expect(reloads()).toHaveLength(1);
+  });
+
+  it('goes, with the failed page, on a back press, which goes back in the site', () => {
+    app.android.tapFailingLink(CAMPAIGN, ...NO_DNS);
+
+    pressBack();
+    expect(app.android.commandsSent()).toEqual(['goBack']);
+    app.android.loadPage(MENU);
+
+    expect(covered()).toBe(false);
+    expect(app.NativeDeviceEventManager.invokeDefaultBackPressHandler).not.toHaveBeenCalled();
+    expect(app.android.isHidden()).toBe(false);
+  });
+
+  it('goes with a web view whose renderer died, which loads the site behind the indicator', () => {
+    app.android.tapFailingLink(CAMPAIGN, ...NO_DNS);
+
+    app.android.dispatch('onRenderProcessGone', { ...FAILED, didCrash: false });
+
+    expect(covered()).toBe(false);
+    expect(app.android.isHidden()).toBe(true);
+    app.android.loadPage({ url: SITE, canGoBack: false });
+    expect(covered()).toBe(false);
+    expect(app.android.isHidden()).toBe(false);
+  });
+});
+
+describe('any other failure of a later page', () => {
+  it.each([
+    ['a certificate error', 3, 'SSL error: The certificate authority is not trusted'],
+    ['a failed TLS handshake', -11, 'net::ERR_SSL_PROTOCOL_ERROR'],
+    ['plain http, which Android refuses', -1, 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
+    ['a site the device’s administrator blocks', -6, 'net::ERR_BLOCKED_BY_ADMINISTRATOR'],
+    ['an unknown scheme', -10, 'net::ERR_UNKNOWN_URL_SCHEME'],
+  ])('is left to the web view: %s', (_case, code, description) => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, code, description);
+    app.setOnline(true);
+
+    expect(covered()).toBe(false);
+    expect(app.screen.queryByText('Error loading page')).toBeNull();
+    expect(app.android.isHidden()).toBe(false);
+    expect(app.android.commandsSent()).toEqual([]);
+  });
+
+  it('is left to the web view: an error page that the site itself sends', () => {
+    app.android.dispatch('onHttpError', { ...FAILED, statusCode: 503, description: 'busy' });
+    app.android.loadPage(FAILED);
+
+    expect(covered()).toBe(false);
+    expect(app.android.isHidden()).toBe(false);
+  });
+
+  it('leaves a WhatsApp link as it was: back to the page with it, and WhatsApp opens', async () => {
+    const whatsApp = 'whatsapp://send?phone=905551112233';
+    app.android.tapLink(whatsApp);
+    await app.act(async () => {});
+
+    expect(covered()).toBe(false);
+    expect(app.android.commandsSent()).toEqual(['goBack']);
+    expect(app.Linking.openURL).toHaveBeenCalledWith(whatsApp);
+  });
+});

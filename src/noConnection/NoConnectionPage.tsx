@@ -1,0 +1,61 @@
+// The app's own page over a page of the site that could not be reached, in the splash page's
+// look: on white, the logo small above the message, and a button that loads the page again.
+import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Argb, argbToColor } from '../platform/toolkit/theme';
+import { ImageArea } from '../splash/ImageArea';
+
+// Fixed by the page itself rather than by its caller, as on the splash page.
+const background: Argb = 0xffffffff;
+const buttonText: Argb = 0xffffffff;
+const logoRadius = 48;
+const message = 'Bağlantı kurulamadı';
+const retryLabel = 'Tekrar dene';
+
+interface Props {
+  /** The image shown small above the message, left out where the space is too short for it. */
+  logo: ImageSourcePropType;
+  /** Colour of the message and of the button. */
+  color: Argb;
+  /** Loads the page again. */
+  onRetry(): void;
+}
+
+/** Fills its space, centring the logo, the message and the retry button in it. */
+export function NoConnectionPage({ logo, color, onRetry }: Props) {
+  return (
+    <View style={[styles.page, { backgroundColor: argbToColor(background) }]}>
+      <View style={styles.logo}>
+        <ImageArea image={logo} radius={logoRadius} />
+      </View>
+      <Text style={[styles.message, { color: argbToColor(color) }]}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: argbToColor(color) },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.buttonLabel, { color: argbToColor(buttonText) }]}>{retryLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // As tall as the logo's circle, or shorter where the page is: the circle shrinks to fit.
+  logo: {
+    height: logoRadius * 2,
+    flexShrink: 1,
+    minHeight: 0,
+    alignSelf: 'stretch',
+    marginBottom: 20,
+  },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  button: { minHeight: 48, justifyContent: 'center', borderRadius: 4, paddingHorizontal: 24 },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { fontSize: 14, fontWeight: '500' },
+});
