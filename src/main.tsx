@@ -34,6 +34,8 @@ const theme: Theme = {
       900: RED,
     },
   },
+  // The toolkit's page colour for a light theme: white, like the window behind and the splash page.
+  pageColor: 0xffffffff,
   visualDensity: 'standard',
 };
 
