@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { nativeDriver } from './animationDriver';
 import { argbToColor, useTheme } from './theme';
 
 const TRANSITION_MS = 300;
@@ -91,7 +92,7 @@ function PageFrame({ entering, children }: { entering: boolean; children: ReactE
       toValue: 1,
       duration: TRANSITION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start(() => stack.finishTransition());
   }, [entering, progress, stack]);
 
