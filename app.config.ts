@@ -4,7 +4,8 @@ import { isReleaseBuild, settingsForBuild } from './config/checkSettings';
 
 const { androidPackage } = settingsForBuild();
 
-// The one logo: launcher icon, Android's launch screen and the app's own splash page.
+// The one logo: launcher icon, Android's launch screen, the app's own splash page and the
+// browser preview's favicon.
 const logo = './assets/images/logo.png';
 const white = '#FFFFFF';
 
@@ -95,5 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     name: 'Quorbel',
     output: 'single',
+    // The browser preview's tab shows the logo; the export makes favicon.ico from it.
+    favicon: logo,
   },
 });
