@@ -6,7 +6,7 @@ import { isReleaseBuild, settingsForBuild } from './config/checkSettings';
 const { androidPackage } = settingsForBuild();
 
 // The one logo: launcher icon, Android's launch screen, the app's own splash page and the
-// notifications' large icon.
+// notifications' large icon and the browser preview's favicon.
 const logo = './assets/images/logo.png';
 const white = '#FFFFFF';
 // The splash page's red, of its caption and its ring: the accent of the app's notifications.
@@ -109,5 +109,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   web: {
     name: 'Quorbel',
     output: 'single',
+    // The browser preview's tab shows the logo; the export makes favicon.ico from it.
+    favicon: logo,
   },
 });

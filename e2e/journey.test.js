@@ -1,22 +1,30 @@
 // The app's whole journey in the browser preview, in a real Chromium: the splash page, the demo
-// site behind the indicator, WhatsApp hand-off, the browser's back, and the failing push
-// registration. Run with `npm run test:e2e`.
+// site behind the indicator, the hand-over between them frame by frame, WhatsApp hand-off, the
+// browser's back, and the failing push registration; and the preview itself. Run with
+// `npm run test:e2e`.
 const assert = require('node:assert/strict');
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { after, before, describe, test } = require('node:test');
+const { PNG } = require('pngjs');
 
 const { bundledSources, exportWeb } = require('../scripts/preview/build');
 const { startPreviewServer } = require('../scripts/preview/server');
 const { launchChromium } = require('./browser');
 
-const ARTIFACTS = path.join(__dirname, '..', 'e2e-artifacts');
+const PROJECT = path.join(__dirname, '..');
+const ARTIFACTS = path.join(PROJECT, 'e2e-artifacts');
 const PHONE = { width: 390, height: 844 };
 const SPLASH_RED = 'rgb(192, 32, 32)';
 const THEME_PRIMARY = 'rgb(255, 172, 0)';
+const SPLASH_RED_RGB = [192, 32, 32];
 const CAPTION = 'Yükleniyor..';
 const NO_CONNECTION = 'Bağlantı kurulamadı';
+const SPLASH_MS = 3000;
+const TRANSITION_MS = 300;
+const BUILD_MS = 180_000;
 const WHATSAPP = 'whatsapp://send?phone=905551112233&text=Merhaba';
 const PUSH_ERROR = /Push registration needs the Android app/;
 
@@ -41,9 +49,12 @@ after(async () => {
 /**
  * Opens the app in a page of its own, phone-sized unless `viewport` says otherwise. Every frame
  * records what it hands to window.open (the launcher's way out of the browser) instead of opening
- * it, and the app's page notes when the splash caption and the site's frame first appear.
+ * it, and the app's page notes when the splash caption and the site's frame first appear, and
+ * which pages load in that frame. With `stoppedClock`, the page's clock stands still from before
+ * the app starts: only `page.clock.runFor` moves it, firing the timers and animation frames that
+ * fall due on the way. `origin` is the preview's address, the suite's own unless given.
  */
-async function openApp(t, viewport = PHONE) {
+async function openApp(t, { viewport = PHONE, stoppedClock = false, origin = server.origin } = {}) {
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
   t.after(() => context.close());
   await context.addInitScript(() => {
@@ -65,6 +76,14 @@ async function openApp(t, viewport = PHONE) {
       subtree: true,
       characterData: true,
     });
+    // Each page that loads in the site's frame, noted before the app's own handler hears of it.
+    window.__siteLoads = [];
+    const noteLoad = ({ target }) => {
+      if (target instanceof HTMLIFrameElement) {
+        window.__siteLoads.push(target.contentWindow.location.pathname);
+      }
+    };
+    document.addEventListener('load', noteLoad, true);
   });
   const page = await context.newPage();
   const errors = [];
@@ -74,7 +93,12 @@ async function openApp(t, viewport = PHONE) {
     errors.push(error.message);
     if (PUSH_ERROR.test(error.message)) pushFailed(error);
   });
-  await page.goto(`${server.origin}/`);
+  if (stoppedClock) {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+  }
+  // A preview still building answers once its build is ready.
+  await page.goto(`${origin}/`, { timeout: BUILD_MS });
   return { page, errors, pushFailure };
 }
 
@@ -136,6 +160,52 @@ const arcIn = (color) => ({
 /** What has been handed to the launcher so far. */
 const handedOff = (page) => page.evaluate(() => window.__opened);
 
+/**
+ * How many pixels of a screenshot of the page, from row `fromRow` down, are the splash page's red:
+ * its ring, its caption and the rim of the logo. The site's own red, the theme's amber and
+ * anything faded are not.
+ */
+async function splashRedPixels(page, fromRow = 0) {
+  const { data, width } = PNG.sync.read(await page.screenshot());
+  let count = 0;
+  for (let offset = Math.ceil(fromRow) * width * 4; offset < data.length; offset += 4) {
+    const channels = SPLASH_RED_RGB.map((value, channel) => data[offset + channel] - value);
+    if (channels.every((difference) => Math.abs(difference) <= 16)) count++;
+  }
+  return count;
+}
+
+/** Where the top edge of the page that holds the site's frame is drawn, in the window. */
+const homePageTop = (page) =>
+  page.locator('iframe').evaluate((frame) => {
+    let homePage = frame;
+    // Up to the page itself: the stack's next layer up holds the splash page too, while it shows.
+    while (!homePage.parentElement.textContent.includes('Yükleniyor..')) {
+      homePage = homePage.parentElement;
+    }
+    return homePage.getBoundingClientRect().top;
+  });
+
+/**
+ * The angles, in degrees, at which `ring` stands at `looks` moments `apartMs` apart on the page's
+ * stopped clock, read from its drawn transform.
+ */
+async function ringAngles(page, ring, { looks = 4, apartMs = 300 } = {}) {
+  const angles = [];
+  for (let look = 0; look < looks; look++) {
+    if (look > 0) await page.clock.runFor(apartMs);
+    const angle = await ring.evaluate((node) => {
+      const turn = new DOMMatrix(getComputedStyle(node).transform);
+      return (Math.atan2(turn.b, turn.a) * 180) / Math.PI;
+    });
+    angles.push(angle);
+  }
+  return angles;
+}
+
+/** How far the ring turned from each look to the next, in degrees from 0 to 360. */
+const turns = (angles) => angles.slice(1).map((angle, look) => (angle - angles[look] + 360) % 360);
+
 describe('the web build', () => {
   test('leaves the native web view and push libraries out of the bundle', () => {
     const sources = bundledSources(buildDir);
@@ -145,6 +215,39 @@ describe('the web build', () => {
       /(^|\/)node_modules\/react-native-(webview|onesignal)\//.test(source),
     );
     assert.deepEqual(native, []);
+  });
+
+  test('gives the page a favicon made from the logo', async (t) => {
+    const { page } = await openApp(t);
+    const logo = page.locator('img').first();
+    await logo.waitFor();
+    const compared = await logo.evaluate(async (shown) => {
+      const load = async (source) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        return image;
+      };
+      const iconAddress = new URL(document.querySelector('link[rel="icon"]').href);
+      const icon = await load(iconAddress.href);
+      const size = icon.naturalWidth;
+      const pixels = (image) => {
+        const canvas = new OffscreenCanvas(size, size);
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0, size, size);
+        return context.getImageData(0, 0, size, size).data;
+      };
+      const [iconPixels, logoPixels] = [pixels(icon), pixels(await load(shown.src))];
+      let difference = 0;
+      for (let i = 0; i < iconPixels.length; i++) {
+        difference += Math.abs(iconPixels[i] - logoPixels[i]);
+      }
+      return { path: iconAddress.pathname, size, meanDifference: difference / iconPixels.length };
+    });
+    assert.equal(compared.path, '/favicon.ico');
+    assert.ok(compared.size >= 32, JSON.stringify(compared));
+    // The two are scaled down by different means, so they differ a little at the edges.
+    assert.ok(compared.meanDifference < 16, JSON.stringify(compared));
   });
 });
 
@@ -294,6 +397,130 @@ describe('the journey in a phone-sized browser', () => {
   });
 });
 
+describe('the hand-over from the splash page, frame by frame on a clock the test moves', () => {
+  const sites = [
+    ['a site that answers', false],
+    ['a site that never answers', true],
+  ];
+  for (const [name, neverAnswers] of sites) {
+    test(`the home page hides the splash page as it slides in, over ${name}`, async (t) => {
+      if (neverAnswers) t.after(server.hold('/demo/'));
+      const { page } = await openApp(t, { stoppedClock: true });
+      // The logo loads on the network's time; the page is laid out on the clock's.
+      await page.waitForFunction(() => document.querySelector('img')?.naturalWidth > 0, null, {
+        polling: 50,
+      });
+      await page.clock.runFor(SPLASH_MS - 1);
+      const splashRed = await splashRedPixels(page);
+      assert.ok(splashRed > 1000, `the splash page shows ${splashRed} pixels of its red`);
+
+      await page.clock.runFor(1);
+      // The site's first page loads on the network's time, while the page's clock stands still;
+      // it is shown from the transition's first frame on.
+      if (!neverAnswers) {
+        await page.waitForFunction(() => window.__siteLoads.includes('/demo/'), null, {
+          polling: 50,
+        });
+      }
+      let elapsed = 0;
+      for (const step of [50, 100, 100, 40]) {
+        await page.clock.runFor(step);
+        elapsed += step;
+        const moment = `${elapsed} ms into the transition`;
+        const shot = `hand-over-${neverAnswers ? 'slow-site' : 'site'}-${elapsed}ms.png`;
+        await page.screenshot({ path: path.join(ARTIFACTS, shot) });
+        assert.equal(
+          await page.getByText(CAPTION).count(),
+          1,
+          `the splash page is there ${moment}`,
+        );
+        assert.equal(await siteHidden(page), neverAnswers);
+        // Above the home page's top edge, still sliding up, the splash page shows as it should.
+        const top = await homePageTop(page);
+        const shown = await splashRedPixels(page, top);
+        assert.equal(shown, 0, `${shown} pixels of the splash page show below ${top} ${moment}`);
+      }
+
+      await page.clock.runFor(TRANSITION_MS);
+      await page.getByText(CAPTION).waitFor({ state: 'detached' });
+    });
+  }
+
+  test('both rings keep turning: late on the splash page, and on the home page of a slow site', async (t) => {
+    t.after(server.hold('/demo/'));
+    const { page } = await openApp(t, { stoppedClock: true });
+    await page.getByText(CAPTION).waitFor();
+
+    // Looks from 2 s to 2.9 s: well past the ring's first turn (1.3 s), and before the hand-over.
+    await page.clock.runFor(SPLASH_MS - 1000);
+    const splash = await ringAngles(page, page.getByRole('progressbar'));
+    assert.ok(
+      turns(splash).every((turn) => turn > 10 && turn < 350),
+      `the splash ring: ${splash}`,
+    );
+
+    await page.clock.runFor(1000); // the hand-over and its transition
+    await page.getByText(CAPTION).waitFor({ state: 'detached' });
+    // The home page's ring appeared with the page, at 3 s: looks from 5.9 s on.
+    await page.clock.runFor(2000);
+    const home = await ringAngles(page, page.getByRole('progressbar'));
+    assert.ok(
+      turns(home).every((turn) => turn > 10 && turn < 350),
+      `the home page's ring: ${home}`,
+    );
+  });
+});
+
+/**
+ * Starts `npm run preview -- --demo` on a free port, as a user would, and resolves with its address
+ * as soon as it names it, while it is still building. It is stopped, and its build removed, when
+ * the test ends.
+ */
+async function startPreview(t) {
+  const preview = spawn(process.execPath, ['scripts/preview.js', '--demo', '--port', '0'], {
+    cwd: PROJECT,
+    // Its own process group, so that stopping it stops the build it runs, too.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise((resolve) => preview.once('exit', resolve));
+  t.after(async () => {
+    if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
+    await exited;
+  });
+  const origin = await new Promise((resolve, reject) => {
+    const read = (chunk) => {
+      output += chunk;
+      const named = /Building the app for (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (named) resolve(named[1]);
+    };
+    preview.stdout.on('data', read);
+    preview.stderr.on('data', read);
+    exited.then((code) => reject(new Error(`the preview exited with ${code}:\n${output}`)));
+  });
+  const buildDir = path.join(PROJECT, 'dist', 'web', new URL(origin).port);
+  t.after(() => fs.rmSync(buildDir, { recursive: true, force: true }));
+  return origin;
+}
+
+describe('the preview', () => {
+  test(
+    'two previews at once each show their own site, to pages opened while they build',
+    { timeout: 2 * BUILD_MS },
+    async (t) => {
+      const origins = await Promise.all([startPreview(t), startPreview(t)]);
+      const pages = await Promise.all(origins.map((origin) => openApp(t, { origin })));
+
+      for (const [index, { page }] of pages.entries()) {
+        await atHome(page);
+        await site(page).getByRole('heading', { name: 'Hoş geldiniz' }).waitFor();
+        assert.equal(siteFrame(page).url(), `${origins[index]}/demo/`);
+      }
+    },
+  );
+});
+
 /**
  * The boxes of the splash page's parts, in the window's coordinates, once the logo's circle has
  * its size: the app area, the upper area, the circle (the logo's nearest rounded container), the
@@ -345,7 +572,7 @@ describe('the splash page in windows of every shape', () => {
   ];
   for (const [name, viewport, expected] of windows) {
     test(`on ${name} (${viewport.width} × ${viewport.height}), the whole logo lies in a square above the indicator`, async (t) => {
-      const { page } = await openApp(t, viewport);
+      const { page } = await openApp(t, { viewport });
       const { app, upper, circle, logo, indicator } = await splashBoxes(page);
       await page.screenshot({
         path: path.join(ARTIFACTS, `splash-${viewport.width}x${viewport.height}.png`),

@@ -8,7 +8,9 @@ const defaults = require('../config/defaultSettings.json');
 const { exportWeb } = require('./preview/build');
 const { startPreviewServer } = require('./preview/server');
 
-const OUTPUT_DIR = path.join(__dirname, '..', 'dist', 'web');
+// One build folder per port: a preview on another port, with its own site address, is another
+// build, and the two must not overwrite each other.
+const BUILDS_DIR = path.join(__dirname, '..', 'dist', 'web');
 const PROBE_MS = 5000;
 
 function parseArgs(argv) {
@@ -35,8 +37,15 @@ async function reachable(url) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  // The server starts first: the demo's address, with its port, goes into the build.
-  const server = await startPreviewServer({ webDir: OUTPUT_DIR, port: options.port });
+  // The server starts first: the demo's address, with its port, goes into the build. Until the
+  // build is ready, the app's requests wait for it.
+  let buildReady;
+  const webDir = new Promise((resolve) => (buildReady = resolve));
+  const server = await startPreviewServer({ webDir, port: options.port });
+  const outputDir = path.join(BUILDS_DIR, new URL(server.origin).port);
+  console.log(
+    `Building the app for ${server.origin}/ (a page opened there loads once it is built)`,
+  );
   let siteUrl = server.demoUrl;
   const configured = checkedSettings().siteUrl;
   // The placeholder address is nobody's site: it goes straight to the demo, without a request.
@@ -45,7 +54,8 @@ async function main() {
     else console.log(`${configured} cannot be reached from here; the preview shows the demo site.`);
   }
 
-  await exportWeb({ siteUrl, outputDir: OUTPUT_DIR });
+  await exportWeb({ siteUrl, outputDir });
+  buildReady(outputDir);
   console.log(`\nThe preview shows ${siteUrl}`);
   console.log(`Open ${server.origin}/ in a browser. Ctrl-C stops it.`);
 }

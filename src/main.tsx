@@ -35,6 +35,8 @@ const theme: Theme = {
       900: RED,
     },
   },
+  // The toolkit's page colour for a light theme: white, like the window behind and the splash page.
+  pageColor: 0xffffffff,
   visualDensity: 'standard',
 };
 

@@ -7,16 +7,26 @@ const path = require('node:path');
 const PROJECT = path.join(__dirname, '..', '..');
 
 // Metro's transform cache is keyed without the inlined EXPO_PUBLIC_ values, so a build for another
-// site would reuse the last one's address: each build clears the cache, in a folder of its own
-// (Metro keeps it under the temporary folder) so that other builds keep theirs.
-const METRO_TMPDIR = path.join(PROJECT, 'node_modules', '.cache', 'web-preview');
+// site would take the address of the last one, or of one running beside it: each build starts
+// with an empty cache in a folder of its own (Metro keeps it under the temporary folder), removed
+// when it ends.
+const METRO_TMPDIRS = path.join(PROJECT, 'node_modules', '.cache', 'web-preview');
 
 /**
  * Exports the app for the web into `outputDir`, showing `siteUrl`, with source maps beside it.
  * @param {{ siteUrl: string, outputDir: string }} options
  */
-function exportWeb({ siteUrl, outputDir }) {
-  fs.mkdirSync(METRO_TMPDIR, { recursive: true });
+async function exportWeb({ siteUrl, outputDir }) {
+  fs.mkdirSync(METRO_TMPDIRS, { recursive: true });
+  const metroTmpdir = fs.mkdtempSync(path.join(METRO_TMPDIRS, 'build-'));
+  try {
+    await runExport({ siteUrl, outputDir, metroTmpdir });
+  } finally {
+    fs.rmSync(metroTmpdir, { recursive: true, force: true });
+  }
+}
+
+function runExport({ siteUrl, outputDir, metroTmpdir }) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--source-maps'];
   args.push('--output-dir', outputDir);
   const env = {
@@ -26,7 +36,7 @@ function exportWeb({ siteUrl, outputDir }) {
     TRIAL_BUILD: '1',
     EXPO_OFFLINE: '1',
     CI: '1',
-    TMPDIR: METRO_TMPDIR,
+    TMPDIR: metroTmpdir,
   };
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: PROJECT, env, stdio: 'inherit' });

@@ -110,11 +110,12 @@ async function sendFile(request, response, root, file) {
 }
 
 /**
- * Serves `webDir` (read at each request, so it may be built after the server starts) and the demo,
+ * Serves `webDir` (read at each request, so it may be rebuilt under the server) and the demo,
  * to GET and HEAD requests that name the server by its own address: a page on another site that
- * points its name at 127.0.0.1 (DNS rebinding) is refused.
+ * points its name at 127.0.0.1 (DNS rebinding) is refused. `webDir` may be a promise of the folder,
+ * settled once its build is ready: until then the app's requests wait, and the demo's are served.
  * `hold(pathname)` keeps requests for that path waiting until the returned function is called.
- * @param {{ webDir: string, port?: number }} options
+ * @param {{ webDir: string | Promise<string>, port?: number }} options
  */
 function startPreviewServer({ webDir, port = 0 }) {
   const holds = new Map();
@@ -134,7 +135,7 @@ function startPreviewServer({ webDir, port = 0 }) {
     }
     const [root, urlPath] = pathname.startsWith('/demo/')
       ? [DEMO_DIR, pathname.slice('/demo'.length)]
-      : [path.resolve(webDir), pathname];
+      : [path.resolve(await webDir), pathname];
     const file = fileFor(root, urlPath);
     if (!file) return refuse(response, 404);
     await sendFile(request, response, root, file);

@@ -1,8 +1,10 @@
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type App, freshApp } from './support/freshApp';
 
 const SPLASH_RED = 'rgba(192, 32, 32, 1)';
+const WHITE = 'rgba(255, 255, 255, 1)';
 
 let app: App;
 beforeEach(() => {
@@ -25,6 +27,16 @@ function theLogo() {
   return app.screen.UNSAFE_root.findAll(
     (node: ReactTestInstance) => node.type === ('Image' as never),
   )[0];
+}
+
+/** The nearest view behind `content` that paints a colour: what shows through wherever it is bare. */
+function paintedBehind(content: ReactTestInstance) {
+  for (let node = content.parent; node; node = node.parent) {
+    if (typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor) {
+      return node;
+    }
+  }
+  throw new Error('nothing is painted behind it');
 }
 
 /** Lays out the space above the title as Android would, and returns the logo's circle. */
@@ -80,6 +92,23 @@ describe('the splash page', () => {
     expect(app.android.nativeWebViews()).toHaveLength(1);
     await wait(1000); // the page transition
     expect(splashShown()).toBe(false);
+  });
+
+  it('is hidden by the home page sliding in over it: both pages are opaque white over the whole window', async () => {
+    app.render(<app.MyApp />);
+    await wait(3000); // the transition has begun, so both pages are on the stack
+
+    // The site is still loading, so its web view is hidden and shows nothing of its own.
+    for (const content of [app.screen.getByText('Yükleniyor..'), app.android.nativeWebView()]) {
+      expect(paintedBehind(content)).toHaveStyle({
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        backgroundColor: WHITE,
+      });
+    }
   });
 
   it('keeps its one timer when it is rebuilt', async () => {

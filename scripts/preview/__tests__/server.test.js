@@ -46,12 +46,13 @@ afterAll(async () => {
 
 /**
  * Sends a request with its path and Host header exactly as given (Node's client passes both on
- * untouched) and resolves with the answer's status, headers and body. PORT stands for the server's.
+ * untouched) to the server on port `to` and resolves with the answer's status, headers and body.
+ * PORT stands for that server's port.
  */
-function send({ method = 'GET', target = '/', host = '127.0.0.1:PORT' }) {
-  const headers = { host: host.replace('PORT', port) };
+function send({ method = 'GET', target = '/', host = '127.0.0.1:PORT' }, to = port) {
+  const headers = { host: host.replace('PORT', to) };
   return new Promise((resolve, reject) => {
-    const request = http.request({ port, method, path: target, headers, agent: false });
+    const request = http.request({ port: to, method, path: target, headers, agent: false });
     request.on('error', reject);
     request.on('response', (response) => {
       let body = '';
@@ -120,6 +121,27 @@ describe('the preview server', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-length']).toBe(String(PAGE.length));
     expect(answer.body).toBe('');
+  });
+
+  it('keeps the app waiting while its build is made, and serves the demo meanwhile', async () => {
+    let buildReady;
+    const building = await startPreviewServer({
+      webDir: new Promise((resolve) => (buildReady = resolve)),
+    });
+    try {
+      const buildingPort = Number(new URL(building.origin).port);
+      let appAnswered = false;
+      const app = send({}, buildingPort).finally(() => (appAnswered = true));
+
+      const demo = await send({ target: '/demo/' }, buildingPort);
+      expect(demo.status).toBe(200);
+      expect(appAnswered).toBe(false);
+
+      buildReady(webDir);
+      expect(await app).toMatchObject({ status: 200, body: PAGE });
+    } finally {
+      await building.close();
+    }
   });
 
   it('keeps serving while the web build is redone under it', async () => {

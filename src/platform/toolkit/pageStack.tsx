@@ -13,6 +13,9 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { nativeDriver } from './animationDriver';
+import { argbToColor, useTheme } from './theme';
+
 const TRANSITION_MS = 300;
 const FIRST_PAGE = 0;
 
@@ -79,6 +82,7 @@ export function useReplacePage(): (page: ReactElement) => void {
 
 function PageFrame({ entering, children }: { entering: boolean; children: ReactElement }) {
   const stack = useContext(PageStackContext)!;
+  const { pageColor } = useTheme();
   const { height } = useWindowDimensions();
   const progress = useRef(new Animated.Value(entering ? 0 : 1)).current;
 
@@ -88,12 +92,16 @@ function PageFrame({ entering, children }: { entering: boolean; children: ReactE
       toValue: 1,
       duration: TRANSITION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start(() => stack.finishTransition());
   }, [entering, progress, stack]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * 0.25, 0] });
   // A page at rest is drawn without the animated style, so nothing of the transition lingers on it.
   const transition = entering ? { opacity: progress, transform: [{ translateY }] } : null;
-  return <Animated.View style={[StyleSheet.absoluteFill, transition]}>{children}</Animated.View>;
+  // Opaque, as the platform's transition expects: the page coming in hides the one it slides over.
+  const back = { backgroundColor: argbToColor(pageColor) };
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, back, transition]}>{children}</Animated.View>
+  );
 }

@@ -4,6 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { nativeDriver } from './animationDriver';
 import { type Argb, argbToColor, useTheme } from './theme';
 
 const SIZE = 36;
@@ -27,7 +28,7 @@ export function CircularProgressIndicator({ strokeWidth, color }: Props) {
         toValue: 1,
         duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
     );
     spin.start();

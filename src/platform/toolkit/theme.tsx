@@ -13,6 +13,11 @@ export interface Palette {
 
 export interface Theme {
   palette: Palette;
+  /**
+   * The opaque colour each page of the page stack is painted in under its content, so that a page
+   * sliding in hides the one below it whatever the page itself draws.
+   */
+  pageColor: Argb;
   /** Spacing of controls; only the toolkit's normal spacing exists here. */
   visualDensity: 'standard';
 }
