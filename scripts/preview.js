@@ -1,17 +1,17 @@
 // `npm run preview`: builds the app for the web and serves it on this machine, in a phone-sized
-// frame. It shows the configured site, or with `--demo` (or while the site is still the placeholder,
-// or when it cannot be reached) the demo site served beside the app. Options: --demo, --port N (default 19006, or PORT).
+// frame. It shows the configured site, or with `--demo` (or while the site is still the
+// placeholder, or when it cannot be reached) the demo site served beside the app.
+// Options: --demo, --port N (default 19006, or PORT).
 const path = require('node:path');
 
 const { checkedSettings } = require('../config/checkSettings');
-const defaults = require('../config/defaultSettings.json');
 const { exportWeb } = require('./preview/build');
 const { startPreviewServer } = require('./preview/server');
+const { siteToShow } = require('./preview/siteToShow');
 
 // One build folder per port: a preview on another port, with its own site address, is another
 // build, and the two must not overwrite each other.
 const BUILDS_DIR = path.join(__dirname, '..', 'dist', 'web');
-const PROBE_MS = 5000;
 
 function parseArgs(argv) {
   const options = { demo: false, port: Number(process.env.PORT || 19006) };
@@ -22,17 +22,6 @@ function parseArgs(argv) {
   }
   if (!Number.isInteger(options.port)) throw new Error('--port needs a number');
   return options;
-}
-
-/** Whether `url` answers at all; any HTTP status counts, a network failure does not. */
-async function reachable(url) {
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(PROBE_MS) });
-    await response.body?.cancel();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function main() {
@@ -46,13 +35,11 @@ async function main() {
   console.log(
     `Building the app for ${server.origin}/ (a page opened there loads once it is built)`,
   );
-  let siteUrl = server.demoUrl;
-  const configured = checkedSettings().siteUrl;
-  // The placeholder address is nobody's site: it goes straight to the demo, without a request.
-  if (!options.demo && configured !== defaults.siteUrl) {
-    if (await reachable(configured)) siteUrl = configured;
-    else console.log(`${configured} cannot be reached from here; the preview shows the demo site.`);
-  }
+  const siteUrl = await siteToShow({
+    configured: checkedSettings().siteUrl,
+    demoUrl: server.demoUrl,
+    demo: options.demo,
+  });
 
   await exportWeb({ siteUrl, outputDir });
   buildReady(outputDir);
