@@ -1,12 +1,12 @@
 // The app's own page over a page of the site that could not be reached, in the splash page's
-// look: on white, the logo small above the message, and a button that loads the page again.
+// look: on the theme's page colour, the logo small above the message, and a button that loads the
+// page again.
 import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Argb, argbToColor } from '../platform/toolkit/theme';
+import { type Argb, argbToColor, useTheme } from '../platform/toolkit/theme';
 import { ImageArea } from '../splash/ImageArea';
 
 // Fixed by the page itself rather than by its caller, as on the splash page.
-const background: Argb = 0xffffffff;
 const buttonText: Argb = 0xffffffff;
 const logoRadius = 48;
 const message = 'Bağlantı kurulamadı';
@@ -23,8 +23,9 @@ interface Props {
 
 /** Fills its space, centring the logo, the message and the retry button in it. */
 export function NoConnectionPage({ logo, color, onRetry }: Props) {
+  const { pageColor } = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: argbToColor(background) }]}>
+    <View style={[styles.page, { backgroundColor: argbToColor(pageColor) }]}>
       <View style={styles.logo}>
         <ImageArea image={logo} radius={logoRadius} />
       </View>
