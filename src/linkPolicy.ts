@@ -141,7 +141,11 @@ export function linkOutcome(url: string): LinkOutcome {
   const action = linkAction(url);
   if (action.kind === 'load') return refusedAsPlainHttp(url) ? 'errorPage' : 'load';
   if (action.kind === 'system' && isWhatsAppWebAddress(action.url)) return 'whatsapp';
-  if (action.kind === 'instead' && linkAction(action.url).kind === 'whatsapp') return 'whatsapp';
+  if (action.kind === 'instead') {
+    // What is gone to in its place decides, bar that it is shown: that is the fallback loading.
+    const instead = linkOutcome(action.url);
+    return instead === 'load' ? 'instead' : instead;
+  }
   return action.kind;
 }
 

@@ -164,6 +164,11 @@ describe('what comes of a link', () => {
     ['whatsapp://send?phone=905551112233', 'whatsapp'],
     ['https://wa.me/905551112233', 'whatsapp'],
     ['intent://send/?phone=1#Intent;scheme=whatsapp;end', 'whatsapp'],
+    ['intent://wa.me/905551112233#Intent;scheme=https;end', 'whatsapp'],
+    [
+      intent(`S.browser_fallback_url=${encodeURIComponent('http://shop.example.com/')};`),
+      'errorPage',
+    ],
     ['tel:+905551112233', 'system'],
     ['market://details?id=com.example', 'system'],
     [intent(fallbackEntry), 'instead'],
