@@ -2,9 +2,9 @@
 // the generated code from one mapping to the next is counted for the package of its source.
 const fs = require('node:fs');
 const path = require('node:path');
-const { decode } = require('@jridgewell/sourcemap-codec');
 
 const { androidBundleDir } = require('./check-hermes-bundle');
+const { flatMappings } = require('./sourceMap');
 
 const APP = "the app's own code";
 const BUNDLER = "the bundler's prelude and polyfills";
@@ -22,13 +22,13 @@ function packageOf(source) {
   return source.startsWith('/') ? APP : BUNDLER;
 }
 
-/** Bytes of `code` per package, as `map` (a source map of it) attributes them. */
+/** Bytes of `code` per package, as `map` (a source map of it, plain or sectioned) attributes them. */
 function bytesByPackage(code, map) {
-  const packages = map.sources.map(packageOf);
+  const { sources, lines: mappings } = flatMappings(map);
+  const packages = sources.map(packageOf);
   const totals = new Map();
   const add = (name, text) => totals.set(name, (totals.get(name) ?? 0) + Buffer.byteLength(text));
   const lines = code.split('\n');
-  const mappings = decode(map.mappings);
   lines.forEach((line, index) => {
     // A line break goes with the code before it.
     const text = index < lines.length - 1 ? `${line}\n` : line;

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 const { encode } = require('@jridgewell/sourcemap-codec');
 
 const { addedByPackage, bytesByPackage } = require('../bundle-by-package');
@@ -23,6 +22,23 @@ const code = LINES.map(({ text }) => text).join('\n');
 const map = { version: 3, sources: SOURCES, mappings: encode(LINES.map((line) => line.segments)) };
 const bytes = (text) => Buffer.byteLength(text);
 
+// The same bundle as SDK 58 maps it: an index map of sections, one a module, each naming its own
+// sources from 0 and its columns from where it starts; the third line holds two modules.
+const section = (line, column, source, segments) => ({
+  offset: { line, column },
+  map: { version: 3, sources: [source], mappings: encode([segments]) },
+});
+const sectionedMap = {
+  version: 3,
+  sections: [
+    section(0, 0, SOURCES[0], [[0, 0, 0, 0]]),
+    section(1, 0, SOURCES[1], [[14, 0, 3, 0]]),
+    section(2, 0, SOURCES[2], [[0, 0, 0, 0]]),
+    section(2, 15, SOURCES[3], [[0, 0, 1, 0], [5]]),
+    section(3, 0, SOURCES[4], [[15, 0, 9, 2]]),
+  ],
+};
+
 describe("a bundle's bytes per package", () => {
   it('counts every byte once, for the package its module comes from, line breaks included', () => {
     const [prelude, tool, mixed, app, comment] = LINES.map(({ text }) => text);
@@ -38,6 +54,10 @@ describe("a bundle's bytes per package", () => {
     });
     const total = [...perPackage.values()].reduce((sum, count) => sum + count, 0);
     expect(total).toBe(bytes(code));
+  });
+
+  it('reads a sectioned map as the plain one it stands for', () => {
+    expect(bytesByPackage(code, sectionedMap)).toEqual(bytesByPackage(code, map));
   });
 
   it('names what one bundle has beyond another, most first, leaving out what they share', () => {

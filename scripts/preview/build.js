@@ -4,6 +4,8 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { sourcesOf } = require('../sourceMap');
+
 const PROJECT = path.join(__dirname, '..', '..');
 
 // Metro's transform cache is keyed without the inlined EXPO_PUBLIC_ values, so a build for another
@@ -55,7 +57,7 @@ function bundledSources(outputDir) {
   return maps.flatMap((name) => {
     const map = JSON.parse(fs.readFileSync(path.join(bundleDir, name), 'utf8'));
     // Expo names each source from the project's root, with a leading slash.
-    return map.sources.map((source) => source.replace(/^\//, ''));
+    return sourcesOf(map).map((source) => source.replace(/^\//, ''));
   });
 }
 
