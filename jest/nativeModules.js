@@ -29,3 +29,10 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: { invokeDefaultBackPressHandler: jest.fn() },
 }));
+
+// The renderer hands a native view's commands (goBack, reload, injectJavaScript) to the native
+// side, which a test run does not have: they are recorded here, as (view, command, args).
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  dispatchCommand: jest.fn(),
+}));

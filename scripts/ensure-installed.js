@@ -1,7 +1,7 @@
-// Runs before `npm test` and `npm run preview`, so that they work on a fresh clone with nothing
-// run before them: when the installed packages are missing or older than package-lock.json, it
-// installs them with `npm ci` first. Plain Node, since there may be no packages yet; npm runs it
-// from the project's root.
+// Runs before the README's commands (through with-node.js), so that they work on a fresh clone
+// with nothing run before them: when the installed packages are missing or older than
+// package-lock.json, it installs them with `npm ci` first. Plain Node, since there may be no
+// packages yet.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -30,12 +30,13 @@ const REASONS = {
 };
 
 /** Installs the packages unless they are current; the exit status for the command that follows. */
-function ensureInstalled(projectDir) {
+function ensureInstalled(projectDir, env = process.env) {
   const state = installState(projectDir);
   if (state === 'current') return 0;
   console.log(`${REASONS[state]}: running npm ci first.`);
   const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: projectDir,
+    env,
     stdio: 'inherit',
     // npm is a .cmd script on Windows, which only a shell can start.
     shell: process.platform === 'win32',
@@ -44,4 +45,6 @@ function ensureInstalled(projectDir) {
   return install.status ?? 1;
 }
 
-process.exitCode = ensureInstalled(process.cwd());
+if (require.main === module) process.exitCode = ensureInstalled(process.cwd());
+
+module.exports = { ensureInstalled };

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 // The install check that `npm test` and `npm run preview` run first, on a project of its own with
 // a stand-in for npm on the PATH that notes each call and installs as npm does: it writes
 // node_modules/.package-lock.json last.

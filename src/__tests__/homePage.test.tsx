@@ -17,7 +17,7 @@ function indicatorShown(): boolean {
 
 describe('the home page', () => {
   it('opens the site at once, hidden behind the indicator until its first page has loaded', () => {
-    expect(app.android.nativeWebView().props.source).toEqual({ uri: SITE });
+    expect(app.android.nativeWebView().props.newSource).toEqual({ uri: SITE });
     expect(siteHidden()).toBe(true);
     expect(indicatorShown()).toBe(true);
 

@@ -13,7 +13,7 @@ let appWithKey: (key: string) => ReactElement;
 beforeEach(async () => {
   app = freshApp();
   log = [];
-  jest.mocked(app.UIManager.dispatchViewManagerCommand).mockImplementation((_tag, command) => {
+  app.android.viewCommands.mockImplementation((_tag, command) => {
     log.push(String(command));
   });
   jest.mocked(app.Linking.canOpenURL).mockImplementation(async (url) => {
@@ -22,7 +22,6 @@ beforeEach(async () => {
   });
   jest.mocked(app.Linking.openURL).mockImplementation(async (url) => {
     log.push(`open ${url}`);
-    return true;
   });
   // A rebuild of the home page hands the safe area around the site a new set of props.
   let homePageProps: object | undefined;
@@ -138,7 +137,7 @@ describe('a link tapped on the site', () => {
     app.screen.rerender(appWithKey('again'));
     await app.pastTheSplash();
     app.android.loadPage({ url: SITE, canGoBack: false });
-    jest.mocked(app.UIManager.dispatchViewManagerCommand).mockClear();
+    app.android.viewCommands.mockClear();
     log.length = 0;
 
     app.android.tapLink(WHATSAPP);

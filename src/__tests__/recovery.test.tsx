@@ -42,7 +42,7 @@ describe('a first load that fails', () => {
         waited += 100;
       }
       pauses.push(waited);
-      expect(app.android.nativeWebView().props.source).toEqual({ uri: SITE });
+      expect(app.android.nativeWebView().props.newSource).toEqual({ uri: SITE });
       expectWaitingBehindIndicator();
     }
 
@@ -105,7 +105,7 @@ describe('after the first page has loaded', () => {
 
     const fresh = app.android.nativeWebView();
     expect(fresh).not.toBe(dead);
-    expect(fresh.props.source).toEqual({ uri: SITE });
+    expect(fresh.props.newSource).toEqual({ uri: SITE });
     expectWaitingBehindIndicator();
 
     app.android.loadPage(firstPage);

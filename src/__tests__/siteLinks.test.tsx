@@ -12,7 +12,7 @@ let navigated: string[];
 beforeEach(async () => {
   app = await freshAppOnTheHomePage();
   jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(app.Linking.openURL).mockResolvedValue(true);
+  jest.mocked(app.Linking.openURL).mockResolvedValue(undefined);
   app.android.loadPage({ url: SITE, canGoBack: false });
   navigated = [];
   app.requestWebViewController().onUrlChanged((url) => navigated.push(url));

@@ -15,7 +15,7 @@ let app: App;
 beforeEach(async () => {
   app = await freshAppOnTheHomePage();
   jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(app.Linking.openURL).mockResolvedValue(true);
+  jest.mocked(app.Linking.openURL).mockResolvedValue(undefined);
   app.android.loadPage({ url: SITE, canGoBack: false });
   app.android.tapLink(MENU.url);
 });
@@ -77,7 +77,7 @@ describe('a later page that cannot be reached', () => {
     app.android.loadPage(FAILED);
     expect(covered()).toBe(false);
     expect(app.android.nativeWebView()).toBe(failedView);
-    expect(app.android.nativeWebView().props.source).toEqual({ uri: SITE });
+    expect(app.android.nativeWebView().props.newSource).toEqual({ uri: SITE });
     expect(app.android.isHidden()).toBe(false);
   });
 

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 // `npm run check-site`, the real command, against a small site served here and a second site
 // that must never be asked for anything: what it says the app does with each link, what it finds
 // to fix, what it asks of the site, and its exit status.

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 // The preview server against requests a browser, a curious page on another site or a rebuild can
 // send it: each gets its own answer, and the server goes on serving the app.
 const { execFileSync, spawn } = require('node:child_process');

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 // The site the preview shows, of those a business may have configured.
 const http = require('node:http');
 

@@ -2,8 +2,9 @@
 // dispatches, in the order WebViewClient callbacks produce them, and the commands it receives.
 import { act, screen } from '@testing-library/react-native/pure';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet, UIManager } from 'react-native';
+import { StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 const FRAME_MS = 16;
@@ -165,6 +166,9 @@ export function openWindow(url: string, view = nativeWebView()): void {
   runInjectedScripts(view);
 }
 
+/** The commands sent to native views, as the renderer hands them over: (view, command, args). */
+export const viewCommands = jest.mocked(dispatchCommand);
+
 /** How many of the commands sent so far the page has taken up, and of which record of them. */
 let commandsTakenUp = 0;
 let commandRecord: unknown[] | undefined;
@@ -174,7 +178,7 @@ let commandRecord: unknown[] | undefined;
  * window: an address a script goes to is a navigation the page starts, like a link.
  */
 export function runInjectedScripts(view = nativeWebView()): void {
-  const calls = jest.mocked(UIManager.dispatchViewManagerCommand).mock.calls;
+  const calls = viewCommands.mock.calls;
   // A test that clears the mock starts a new record.
   if (calls !== commandRecord) [commandRecord, commandsTakenUp] = [calls, 0];
   while (commandsTakenUp < calls.length) {
@@ -188,7 +192,5 @@ export function runInjectedScripts(view = nativeWebView()): void {
 
 /** The commands (goBack, reload, ...) sent to native web views so far, by name. */
 export function commandsSent(): string[] {
-  return jest
-    .mocked(UIManager.dispatchViewManagerCommand)
-    .mock.calls.map(([, command]) => String(command));
+  return viewCommands.mock.calls.map(([, command]) => String(command));
 }

@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native/pure';
 
 export * from '@testing-library/react-native/pure';
-export { AppRegistry, DeviceEventEmitter, Linking, UIManager, View } from 'react-native';
+export { AppRegistry, DeviceEventEmitter, Linking, View } from 'react-native';
 export { default as NativeDeviceEventManager } from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 export { MyApp, main } from '../../main';
 export { requestWebViewController } from '../../platform/webView/controller';

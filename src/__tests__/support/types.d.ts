@@ -1,7 +1,17 @@
-// Types for React Native's native back-press module, which the package leaves untyped.
+// Types for the parts of React Native that the tests reach past its public API, which the package
+// leaves untyped.
 declare module 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager' {
   const NativeDeviceEventManager: { invokeDefaultBackPressHandler(): void };
   export default NativeDeviceEventManager;
+}
+
+declare module 'react-native/Libraries/BatchedBridge/BatchedBridge' {
+  const BatchedBridge: { getCallableModule(name: string): unknown };
+  export default BatchedBridge;
+}
+
+declare module 'react-native/Libraries/ReactNative/RendererProxy' {
+  export function dispatchCommand(view: unknown, command: string, args: unknown[]): void;
 }
 
 /** The native module stand-ins that jest/turboModules.js puts in place for each test. */

@@ -84,7 +84,7 @@ function PageFrame({ entering, children }: { entering: boolean; children: ReactE
   const stack = useContext(PageStackContext)!;
   const { pageColor } = useTheme();
   const { height } = useWindowDimensions();
-  const progress = useRef(new Animated.Value(entering ? 0 : 1)).current;
+  const [progress] = useState(() => new Animated.Value(entering ? 0 : 1));
 
   useEffect(() => {
     if (!entering) return;

@@ -1,7 +1,7 @@
 // A Material-style circular progress indicator that spins without end. React Native's own
 // ActivityIndicator has no stroke width, so the arc is a ring's border with one quarter left
 // transparent, which Android and the browser both draw without a drawing library.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { nativeDriver } from './animationDriver';
@@ -20,7 +20,8 @@ interface Props {
 /** An endless spinner: an arc over three quarters of a circle, with no track behind it. */
 export function CircularProgressIndicator({ strokeWidth, color }: Props) {
   const theme = useTheme();
-  const turn = useRef(new Animated.Value(0)).current;
+  // Made once per indicator: the animation drives this value outside React's renders.
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const spin = Animated.loop(

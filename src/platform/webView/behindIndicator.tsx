@@ -33,5 +33,5 @@ export function BehindIndicator({ revealed, children }: Props) {
 const styles = StyleSheet.create({
   area: { flex: 1 },
   hidden: { opacity: 0 },
-  indicator: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  indicator: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
