@@ -7,7 +7,9 @@ const defaults = require('./defaultSettings.json');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const NIL_UUID = '00000000-0000-0000-0000-000000000000';
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
+// This machine's own names, which only the browser preview reaches, are the app's only plain-http
+// hosts (the app's link policy reads the same list).
+const PLAIN_HTTP_HOSTS = new Set(require('./plainHttpHosts.json'));
 // The placeholders the repository ships with, and example addresses: nobody's real app. Kept apart
 // from config/defaultSettings.json, where a business writes its own values over them.
 const PLACEHOLDER_SITE_HOSTS = /(^|\.)example\.(com|net|org)$/;
@@ -162,7 +164,7 @@ function siteUrlRefusal(value, release) {
   const url = parseUrl(value);
   const setting = siteUrlSetting(url);
   const secure = url?.protocol === 'https:' && url.hostname !== '';
-  const localPreview = url?.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  const localPreview = url?.protocol === 'http:' && PLAIN_HTTP_HOSTS.has(url.hostname);
   if (!url || (!secure && !localPreview)) {
     return (
       `${setting} must be an absolute https address such as "https://www.example.com/"; plain ` +
@@ -257,7 +259,8 @@ function checkedSettings(env = process.env) {
 
 /**
  * The checked settings, for the app config. The bundler inlines EXPO_PUBLIC_ variables from this
- * process's environment, so the normalised address goes there for the app to get. A refusal is
+ * process's environment, so the checked values go there for the app to get, whichever of the
+ * environment and config/defaultSettings.json they came from. A refusal is
  * written to stderr and ends the command: Expo's CLI prints a thrown one twice (message, then
  * stack), or not at all under `--json`, which silences the console.
  */
@@ -270,6 +273,7 @@ function settingsForBuild() {
     process.exit(1);
   }
   process.env.EXPO_PUBLIC_SITE_URL = settings.siteUrl;
+  process.env.EXPO_PUBLIC_PUSH_APP_ID = settings.pushAppId;
   return settings;
 }
 

@@ -209,7 +209,7 @@ const turns = (angles) => angles.slice(1).map((angle, look) => (angle - angles[l
 describe('the web build', () => {
   test('leaves the native web view and push libraries out of the bundle', () => {
     const sources = bundledSources(buildDir);
-    assert.ok(sources.includes('src/platform/webView/webView.web.tsx'), 'the web twin is bundled');
+    assert.ok(sources.includes('src/siteView/WebViewArea.web.tsx'), 'the web twin is bundled');
     assert.ok(sources.includes('src/platform/push/pushClient.web.ts'), 'the web twin is bundled');
     const native = sources.filter((source) =>
       /(^|\/)node_modules\/react-native-(webview|onesignal)\//.test(source),

@@ -1,6 +1,7 @@
 // What the app does with each address the site navigates to: what a phone's browser would do.
 // Pure, so that the web view of each platform, the home page and the app's Node tools all follow
 // the one policy; no React or React Native here.
+import plainHttpHosts from '../config/plainHttpHosts.json';
 import { addressInScheme, parseIntentUri } from './intentUri';
 
 /**
@@ -103,21 +104,26 @@ function schemeOf(url: string): string {
   return SCHEME.exec(url)?.[1].toLowerCase() ?? '';
 }
 
-function isWhatsAppWebAddress(url: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(url);
-    return (protocol === 'https:' || protocol === 'http:') && WHATSAPP_WEB_HOSTS.has(hostname);
-  } catch {
-    return false;
-  }
+/** Whether `url` parses as an http or https address. */
+export function isWebAddress(url: string): boolean {
+  return webAddress(url) !== undefined;
 }
 
-/** `url` if it is an http(s) address. */
+function isWhatsAppWebAddress(url: string): boolean {
+  const address = webAddress(url);
+  return address !== undefined && WHATSAPP_WEB_HOSTS.has(new URL(address).hostname);
+}
+
+/** `url`, parsed and normalised, if it is an http(s) address. */
 function webAddress(url: string | undefined): string | undefined {
+  const address = parsed(url);
+  return address?.protocol === 'https:' || address?.protocol === 'http:' ? address.href : undefined;
+}
+
+function parsed(url: string | undefined): URL | undefined {
   if (url === undefined) return undefined;
   try {
-    const address = new URL(url);
-    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : undefined;
+    return new URL(url);
   } catch {
     return undefined;
   }
@@ -154,12 +160,9 @@ export function linkOutcome(url: string): LinkOutcome {
  * traffic is off), bar this machine's own addresses, which only the browser preview reaches.
  */
 export function refusedAsPlainHttp(url: string): boolean {
-  if (!/^http:/i.test(url)) return false;
-  try {
-    return !LOCAL_HOSTS.has(new URL(url).hostname);
-  } catch {
-    return true;
-  }
+  if (schemeOf(url) !== 'http') return false;
+  const host = parsed(url)?.hostname;
+  return host === undefined || !PLAIN_HTTP_HOSTS.has(host);
 }
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+const PLAIN_HTTP_HOSTS = new Set(plainHttpHosts);

@@ -12,7 +12,7 @@ import { runApp } from './platform/toolkit/runApp';
 import { argbToColor, type Theme } from './platform/toolkit/theme';
 import { canLaunch, launch } from './platform/urlLauncher/urlLauncher';
 import { requestWebViewController, type WebViewController } from './platform/webView/controller';
-import { WebViewArea } from './platform/webView/webView';
+import { WebViewArea } from './siteView/WebViewArea';
 import { pushAppId, siteUrl } from './settings';
 import { SplashScreen } from './splash/SplashScreen';
 

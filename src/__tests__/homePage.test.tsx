@@ -1,8 +1,7 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type App, freshAppOnTheHomePage } from './support/freshApp';
-
-const SITE = 'https://www.example.com/';
+import { SITE, sitePage } from './support/settings';
 
 let app: App;
 beforeEach(async () => {
@@ -38,10 +37,14 @@ describe('the home page', () => {
   it('keeps the site shown while later pages load', () => {
     app.android.loadPage({ url: SITE, canGoBack: false });
 
-    app.android.dispatch('onLoadingStart', { url: `${SITE}shop`, canGoBack: true, loading: true });
+    app.android.dispatch('onLoadingStart', {
+      url: sitePage('shop'),
+      canGoBack: true,
+      loading: true,
+    });
     expect(siteHidden()).toBe(false);
     expect(indicatorShown()).toBe(false);
-    app.android.loadPage({ url: `${SITE}shop`, canGoBack: true });
+    app.android.loadPage({ url: sitePage('shop'), canGoBack: true });
     expect(siteHidden()).toBe(false);
   });
 
@@ -96,7 +99,7 @@ describe('the home page', () => {
 
   it('goes back in the site on a back press when it has somewhere to go back to', () => {
     app.android.loadPage({ url: SITE, canGoBack: false });
-    app.android.tapLink(`${SITE}shop`);
+    app.android.tapLink(sitePage('shop'));
 
     app.act(() => app.DeviceEventEmitter.emit('hardwareBackPress'));
 

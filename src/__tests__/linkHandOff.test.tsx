@@ -1,8 +1,8 @@
 import { Profiler, type ReactElement } from 'react';
 
 import { type App, freshApp } from './support/freshApp';
+import { SITE, sitePage } from './support/settings';
 
-const SITE = 'https://www.example.com/';
 const WHATSAPP = 'whatsapp://send?phone=905551112233&text=Merhaba';
 
 let app: App;
@@ -65,7 +65,7 @@ describe('a link tapped on the site', () => {
     // page writes in capitals before it reports the navigation, so this one is a reported form.
     ['the scheme in capitals', 'WhatsApp://send'],
     ['a space before the scheme', ' whatsapp://send'],
-    ['a web page', `${SITE}menu`],
+    ['a web page', sitePage('menu')],
   ])('%s stays in the web view: only the page rebuilds', async (_case, url) => {
     expect(app.android.tapLink(url)).toBe(true);
     await settle();
@@ -165,7 +165,7 @@ describe('a rebuild for a reported URL', () => {
   it('sends nothing to the native web view', async () => {
     const before = app.android.nativeWebView().props;
 
-    app.android.tapLink(`${SITE}shop`);
+    app.android.tapLink(sitePage('shop'));
     app.android.tapLink(WHATSAPP);
     await settle();
 

@@ -1,7 +1,6 @@
 import { type App, freshApp } from './support/freshApp';
+import { SITE, PUSH_APP_ID } from './support/settings';
 
-const SITE = 'https://www.example.com/';
-const PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 const WHATSAPP = 'whatsapp://send?phone=905551112233';
 
 let app: App;
@@ -37,6 +36,22 @@ describe('registration with OneSignal', () => {
     expect(app.Linking.canOpenURL).toHaveBeenCalledWith(WHATSAPP);
     // The client (and with it the library's one receiver of native events) is made once.
     expect(nativeOneSignal().onNotificationClicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands OneSignal the id it was built with as it stands, letters and all', async () => {
+    const lettered = 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
+    const configured = process.env.EXPO_PUBLIC_PUSH_APP_ID;
+    process.env.EXPO_PUBLIC_PUSH_APP_ID = lettered;
+    try {
+      app = freshApp();
+      app.render(<app.MyApp />);
+      await app.pastTheSplash();
+    } finally {
+      if (configured === undefined) delete process.env.EXPO_PUBLIC_PUSH_APP_ID;
+      else process.env.EXPO_PUBLIC_PUSH_APP_ID = configured;
+    }
+
+    expect(nativeOneSignal().initialize.mock.calls).toEqual([[lettered]]);
   });
 
   it('makes no request and creates no client when the run ends on the splash page', async () => {

@@ -1,6 +1,6 @@
 import { type App, freshAppOnTheHomePage } from './support/freshApp';
+import { SITE, sitePage } from './support/settings';
 
-const SITE = 'https://www.example.com/';
 const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
 const NO_TLS = [3, 'SSL error: The certificate authority is not trusted'] as const;
 
@@ -72,6 +72,32 @@ describe('a first load that fails', () => {
     expectWaitingBehindIndicator();
   });
 
+  it('leaves a retry under way alone when the device comes back online', async () => {
+    app.setOnline(false);
+    app.android.failLoad(firstPage, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    await wait(1000);
+    const trying = app.android.nativeWebView();
+
+    app.setOnline(true);
+
+    expect(app.android.nativeWebView() === trying).toBe(true);
+  });
+
+  it('starts its pauses afresh in the web view that replaces one whose renderer died', async () => {
+    for (const pause of [1000, 2000]) {
+      app.android.failLoad(firstPage, ...NO_DNS);
+      await wait(pause);
+    }
+    app.android.dispatch('onRenderProcessGone', { ...firstPage, didCrash: true });
+    const fresh = app.android.nativeWebView();
+
+    app.android.failLoad(firstPage, ...NO_DNS);
+    await wait(900);
+    expect(app.android.nativeWebView() === fresh).toBe(true);
+    await wait(100);
+    expect(app.android.nativeWebView() === fresh).toBe(false);
+  });
+
   it('counts a page the server sends with an error status as loaded', () => {
     app.android.dispatch('onHttpError', { ...firstPage, statusCode: 503, description: 'busy' });
     app.android.loadPage(firstPage);
@@ -85,8 +111,8 @@ describe('after the first page has loaded', () => {
 
   it('leaves a later page failed on its certificate to the web view: the site stays shown and nothing reloads', async () => {
     const shown = app.android.nativeWebView();
-    app.android.tapLink(`${SITE}campaign`); // loads
-    app.android.failLoad({ url: `${SITE}offline`, canGoBack: true }, ...NO_TLS);
+    app.android.tapLink(sitePage('campaign')); // loads
+    app.android.failLoad({ url: sitePage('offline'), canGoBack: true }, ...NO_TLS);
     app.setOnline(false);
     app.setOnline(true);
     await wait(60_000);

@@ -1,6 +1,6 @@
 import { type App, freshAppOnTheHomePage } from './support/freshApp';
+import { SITE, sitePage } from './support/settings';
 
-const SITE = 'https://www.example.com/';
 const WHATSAPP = 'whatsapp://send?phone=905551112233';
 const FALLBACK = 'https://play.google.com/store/apps/details?id=com.example.scanner';
 const intent = (extras: string) => `intent://scan/?x=1#Intent;${extras}end`;
@@ -57,7 +57,7 @@ const WHATSAPP_FROM_INTENT = 'whatsapp://send/?phone=905551112233';
 describe('a link on the site', () => {
   it.each([
     // [case, address, what the system is asked to open, where the web view ends, steps back]
-    ['a web page loads in the web view', `${SITE}menu`, [], `${SITE}menu`, 0],
+    ['a web page loads in the web view', sitePage('menu'), [], sitePage('menu'), 0],
     [
       'a plain-http page is tried in the web view',
       'http://shop.example.com/',
@@ -210,8 +210,8 @@ describe('a link on the site', () => {
       expect(rejections.reasons).toEqual([failure]);
       expect(navigated).toEqual([]);
       expectSiteShown();
-      app.android.tapLink(`${SITE}menu`);
-      expect(navigated).toEqual([`${SITE}menu`]);
+      app.android.tapLink(sitePage('menu'));
+      expect(navigated).toEqual([sitePage('menu')]);
     } finally {
       rejections.restore();
     }
@@ -221,7 +221,7 @@ describe('a link on the site', () => {
 describe('a link that asks for a new window', () => {
   it.each([
     // [case, address, what the system is asked to open, where the web view ends, steps back]
-    ['a web page opens in this web view', `${SITE}campaign`, [], `${SITE}campaign`, 0],
+    ['a web page opens in this web view', sitePage('campaign'), [], sitePage('campaign'), 0],
     ['a WhatsApp link is handed off once', WHATSAPP, [WHATSAPP], SITE, 1],
     [
       "WhatsApp's web address opens in WhatsApp",

@@ -2,10 +2,10 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type App, freshAppOnTheHomePage } from './support/freshApp';
+import { SITE, sitePage } from './support/settings';
 
-const SITE = 'https://www.example.com/';
-const MENU = { url: `${SITE}menu`, canGoBack: true };
-const CAMPAIGN = `${SITE}campaign`;
+const MENU = { url: sitePage('menu'), canGoBack: true };
+const CAMPAIGN = sitePage('campaign');
 const FAILED = { url: CAMPAIGN, canGoBack: true };
 const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
 const MESSAGE = 'Bağlantı kurulamadı';
@@ -44,7 +44,15 @@ describe('a later page that cannot be reached', () => {
     ['a connection timed out', -8, 'net::ERR_CONNECTION_TIMED_OUT'],
     ['a timeout', -8, 'net::ERR_TIMED_OUT'],
     ['a network suspended', -7, 'net::ERR_NETWORK_IO_SUSPENDED'],
+    ['a lookup that failed', -2, 'net::ERR_NAME_RESOLUTION_FAILED'],
+    ['a lookup that timed out', -2, 'net::ERR_DNS_TIMED_OUT'],
+    ['a connection aborted', -6, 'net::ERR_CONNECTION_ABORTED'],
+    ['a connection failed', -6, 'net::ERR_CONNECTION_FAILED'],
+    ['a socket not connected', -6, 'net::ERR_SOCKET_NOT_CONNECTED'],
     ['a failed lookup described in words', -2, 'The server could not be found'],
+    ['a failed connection described in words', -6, 'The connection to the server failed'],
+    ['a failed read or write described in words', -7, 'The server did not answer'],
+    ['a timeout described in words', -8, 'The connection timed out'],
   ])('after %s is covered by the app’s own page', (_case, code, description) => {
     app.android.tapFailingLink(CAMPAIGN, code, description);
 

@@ -4,7 +4,7 @@
 import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Argb, argbToColor, useTheme } from '../platform/toolkit/theme';
-import { ImageArea } from '../splash/ImageArea';
+import { ImageArea } from '../platform/toolkit/imageArea';
 
 // Fixed by the page itself rather than by its caller, as on the splash page.
 const buttonText: Argb = 0xffffffff;

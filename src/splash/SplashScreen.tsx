@@ -6,7 +6,7 @@ import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { useReplacePage } from '../platform/toolkit/pageStack';
 import { CircularProgressIndicator } from '../platform/toolkit/progressIndicator';
 import { type Argb, argbToColor } from '../platform/toolkit/theme';
-import { ImageArea } from './ImageArea';
+import { ImageArea } from '../platform/toolkit/imageArea';
 
 // Fixed by the splash page itself rather than by its caller.
 const delay = 3; // seconds
@@ -47,8 +47,7 @@ export function SplashScreen(props: Props) {
 }
 
 /**
- * The set-up of the splash page's state (`_SplashScreenState`): one timer, started when the page
- * first mounts. Rebuilds neither restart it nor start another, and nothing cancels it: an expiry
+ * The splash page's one timer, started when the page first mounts. Rebuilds neither restart it nor start another, and nothing cancels it: an expiry
  * that finds the page already replaced replaces nothing.
  */
 function useSplashTimer(props: Props) {

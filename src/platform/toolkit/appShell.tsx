@@ -1,8 +1,8 @@
 // Adapter for the user-interface toolkit (React Native and its safe-area library); this folder
-// holds the shell, page stack, theme, progress indicator, the driver of their animations and
-// start-up. The shell: the theme, the safe-area measurements and the page stack. The app's title
-// and locale are not here: Android takes the title from the app config's name, and the app has no
-// texts that would follow a locale.
+// holds the shell, page stack, theme, progress indicator, the logo's circular area, the driver of
+// their animations and start-up. The shell: the theme, the safe-area measurements and the page
+// stack. Android takes the app's title from the app config's name, and the app's texts are its own
+// fixed words, so the shell sets neither a title nor a locale.
 import type { ReactElement } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -1,9 +1,9 @@
 // A later page of the site that cannot be reached is covered by the app's own page instead of the
 // web view's error page, and reloaded in place, at the user's word or when the device comes back
 // online: the web view keeps its history, so back from the page leads where it would have.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { onBackOnline } from './connectivity';
+import { onBackOnline } from '../platform/connectivity/connectivity';
 import type { LoadFailure } from './loadFailure';
 
 export interface UnreachableCover {
@@ -23,42 +23,23 @@ export interface UnreachableCover {
  */
 export function useUnreachableCover(shown: boolean, reload: () => void): UnreachableCover {
   const [covered, setCovered] = useState(false);
-  const uncover = useRef<number | null>(null);
 
-  const cancelUncover = useCallback(() => {
-    if (uncover.current !== null) cancelAnimationFrame(uncover.current);
-    uncover.current = null;
-  }, []);
+  const pageFinished = useCallback(() => setCovered(false), []);
 
-  const pageFinished = useCallback(() => {
-    cancelUncover();
-    // Android reports a failed load as finished just before it reports the error: the cover goes
-    // a frame later, unless that error came.
-    uncover.current = requestAnimationFrame(() => {
-      uncover.current = null;
-      setCovered(false);
-    });
-  }, [cancelUncover]);
-
+  // A failed reload keeps the cover up, whatever it failed on.
   const loadFailed = useCallback(
     (failure: LoadFailure) => {
-      cancelUncover(); // a failed reload keeps the cover up, whatever it failed on
       if (shown && failure === 'unreachable') setCovered(true);
     },
-    [cancelUncover, shown],
+    [shown],
   );
 
-  const viewReplaced = useCallback(() => {
-    cancelUncover();
-    setCovered(false);
-  }, [cancelUncover]);
+  const viewReplaced = useCallback(() => setCovered(false), []);
 
   useEffect(() => {
     if (!covered) return;
     return onBackOnline(reload);
   }, [covered, reload]);
-
-  useEffect(() => cancelUncover, [cancelUncover]);
 
   return { covered, retry: reload, pageFinished, loadFailed, viewReplaced };
 }

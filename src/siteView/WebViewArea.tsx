@@ -1,64 +1,27 @@
-// Adapter for the native web view (react-native-webview): the web-view area on Android, laid over
-// its space, hidden behind an indicator until its first page has loaded and covered by the app's
-// own page while a later one cannot be reached, commanded through the app's one controller. The
-// browser preview's twin is webView.web.tsx.
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
+// The web-view area on Android: the native web view laid over its space, hidden behind an
+// indicator until its first page has loaded and covered by the app's own page while a later one
+// cannot be reached, commanded through the app's one controller. The browser preview's twin is
+// WebViewArea.web.tsx.
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
-} from 'react-native-webview/lib/WebViewTypes';
 
-import { linkAction, webViewTries } from '../../linkPolicy';
-import { BehindIndicator } from './behindIndicator';
-import type { WebViewController } from './controller';
+import { linkAction } from '../linkPolicy';
+import { launch } from '../platform/urlLauncher/urlLauncher';
+import type { WebViewController } from '../platform/webView/controller';
+import {
+  NativeWebView,
+  type ShouldStartLoadRequest,
+  type WebView,
+  type WebViewErrorEvent,
+  type WebViewNavigationEvent,
+  type WebViewOpenWindowEvent,
+} from '../platform/webView/nativeWebView';
+import { useWebViewArea } from './areaState';
+import { BehindIndicator } from './BehindIndicator';
+import { carryOutLink } from './carryOutLink';
 import { loadFailure } from './loadFailure';
-import { openOutside } from './openOutside';
-import { UnderCover } from './underCover';
-import { useWebViewArea } from './useWebViewArea';
-
-/**
- * How the site is shown, each setting as the react-native-webview prop that carries it. Settings
- * with no prop: the web view opens hidden (the area does that); it has no application cache to
- * disable (Android's WebView dropped it); the library cancels every certificate error; no user
- * agent, extra headers, invalid-URL pattern or JavaScript channels are given.
- */
-const nativeWebViewSettings: WebViewProps = {
-  javaScriptEnabled: true, // JavaScript enabled
-  cacheEnabled: true, // cache kept, not cleared before loading
-  incognito: false, // cookies kept, not cleared before loading
-  mediaPlaybackRequiresUserAction: true, // media plays only after a user gesture
-  // App URL schemes enabled, by the app's own link policy (onShouldStartLoadWithRequest): the
-  // library would otherwise hand every non-web link to the system itself, WhatsApp's included.
-  originWhitelist: ['*'],
-  setBuiltInZoomControls: true, // zoom allowed
-  setDisplayZoomControls: false, // no on-screen zoom controls
-  domStorageEnabled: true, // web local storage enabled
-  allowFileAccess: false, // the address is not a local file; no local files in scope
-  allowFileAccessFromFileURLs: false, // file URLs not allowed
-  allowUniversalAccessFromFileURLs: false,
-  showsVerticalScrollIndicator: true, // scroll bars shown
-  showsHorizontalScrollIndicator: true,
-  // Links that ask for a new window open in this one (onOpenWindow). Turning multiple windows off
-  // would do the same, but leaves older Android WebViews open to CVE-2020-6506.
-  setSupportMultipleWindows: true,
-  scalesPageToFit: false, // wide viewport and overview mode off
-  geolocationEnabled: false, // geolocation disabled
-  webviewDebuggingEnabled: false, // web content debugging disabled
-};
-
-interface AreaProps {
-  /** The address the web view opens. */
-  url: string;
-  /**
-   * The app's page that covers the web view while a page of the site cannot be reached, given
-   * what loads that page again; stable, so that a rebuild sends nothing to the native view.
-   */
-  renderUnreachable: (retry: () => void) => ReactElement;
-}
+import type { AreaProps } from './types';
+import { UnderCover } from './UnderCover';
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -114,11 +77,10 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   return (
     <BehindIndicator revealed={revealed}>
       <UnderCover cover={covered ? renderUnreachable(retry) : null}>
-        <WebView
+        <NativeWebView
           key={viewKey}
           ref={attach}
           source={source}
-          {...nativeWebViewSettings}
           onLoadStart={onNavigated}
           onLoad={onLoaded}
           onError={onError}
@@ -150,13 +112,11 @@ function useBackInHistory(controller: WebViewController, canGoBack: { current: b
  */
 function useLinkTable(view: { current: WebView | null }) {
   const onShouldStartLoadWithRequest = useCallback(
-    ({ url }: ShouldStartLoadRequest) => {
-      const action = linkAction(url);
-      if (action.kind === 'system')
-        openOutside(action, (fallback) => navigate(view.current, fallback));
-      if (action.kind === 'instead') navigate(view.current, action.url);
-      return webViewTries(action);
-    },
+    ({ url }: ShouldStartLoadRequest) =>
+      carryOutLink(linkAction(url), {
+        openOutside: launch,
+        goTo: (address) => navigate(view.current, address),
+      }),
     [view],
   );
   const onOpenWindow = useCallback(

@@ -3,7 +3,7 @@
 // renderer died is replaced by a new one. Until a page has loaded, the web view stays hidden.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onBackOnline } from './connectivity';
+import { onBackOnline } from '../platform/connectivity/connectivity';
 
 const FIRST_PAUSE_MS = 1000;
 const LONGEST_PAUSE_MS = 30_000;
@@ -24,16 +24,10 @@ export function useFirstPageLoad(): FirstPageLoad {
   const shown = useRef(false);
   const failures = useRef(0);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const reveal = useRef<number | null>(null);
 
   const show = useCallback((value: boolean) => {
     shown.current = value;
     setRevealed(value);
-  }, []);
-
-  const cancelReveal = useCallback(() => {
-    if (reveal.current !== null) cancelAnimationFrame(reveal.current);
-    reveal.current = null;
   }, []);
 
   const loadAgain = useCallback(() => {
@@ -43,31 +37,23 @@ export function useFirstPageLoad(): FirstPageLoad {
   }, []);
 
   const pageFinished = useCallback(() => {
-    cancelReveal();
-    // Android reports a failed load as finished just before it reports the error: the web view
-    // is revealed a frame later, unless that error came.
-    reveal.current = requestAnimationFrame(() => {
-      reveal.current = null;
-      failures.current = 0;
-      show(true);
-    });
-  }, [cancelReveal, show]);
+    failures.current = 0;
+    show(true);
+  }, [show]);
 
   const loadFailed = useCallback(() => {
     if (shown.current) return; // a later page's error is the web view's own to show
-    cancelReveal();
     const pause = Math.min(FIRST_PAUSE_MS * 2 ** failures.current, LONGEST_PAUSE_MS);
     failures.current += 1;
     if (retry.current !== null) clearTimeout(retry.current);
     retry.current = setTimeout(loadAgain, pause);
-  }, [cancelReveal, loadAgain]);
+  }, [loadAgain]);
 
   const rendererGone = useCallback(() => {
-    cancelReveal();
     failures.current = 0;
     show(false);
     loadAgain();
-  }, [cancelReveal, loadAgain, show]);
+  }, [loadAgain, show]);
 
   useEffect(() => {
     if (revealed) return;
@@ -78,10 +64,9 @@ export function useFirstPageLoad(): FirstPageLoad {
 
   useEffect(
     () => () => {
-      cancelReveal();
       if (retry.current !== null) clearTimeout(retry.current);
     },
-    [cancelReveal],
+    [],
   );
 
   return { viewKey, revealed, pageFinished, loadFailed, rendererGone };

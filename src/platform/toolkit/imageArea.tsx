@@ -1,6 +1,7 @@
-// The splash page's circular area with the logo centred in it. Where the space it is given is
-// smaller than the circle (a phone turned sideways, a short window), the circle shrinks to the
-// largest one that fits, so that the logo is never drawn off the page or over what lies below.
+// A circular area with an image centred in it: the logo on the splash page and on the
+// no-connection page. Where the space it is given is smaller than the circle (a phone turned
+// sideways, a short window), the circle shrinks to the largest one that fits, so that the logo is
+// never drawn off the page or over what lies below.
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 

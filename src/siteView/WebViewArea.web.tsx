@@ -1,21 +1,16 @@
-// The web-view area in the browser preview (twin of webView.tsx): an iframe, hidden behind the
+// The web-view area in the browser preview (twin of WebViewArea.tsx): an iframe, hidden behind the
 // indicator until its first page has loaded and covered by the app's own page while a later one
 // cannot be reached, commanded through the app's one controller as Android's native view is.
-import { memo, type ReactElement, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 
-import { linkAction } from '../../linkPolicy';
-import { BehindIndicator } from './behindIndicator';
-import { openOutside } from './openOutside';
-import { UnderCover } from './underCover';
-import { useWebViewArea } from './useWebViewArea';
-import type * as AndroidWebView from './webView';
-
-interface AreaProps {
-  /** The address the web view opens. */
-  url: string;
-  /** The app's page that covers the frame while a page of the site cannot be reached. */
-  renderUnreachable: (retry: () => void) => ReactElement;
-}
+import { linkAction } from '../linkPolicy';
+import { launch } from '../platform/urlLauncher/urlLauncher';
+import { useWebViewArea } from './areaState';
+import { BehindIndicator } from './BehindIndicator';
+import { carryOutLink } from './carryOutLink';
+import type { AreaProps } from './types';
+import { UnderCover } from './UnderCover';
+import type * as AndroidArea from './WebViewArea';
 
 /**
  * Fills its space with an iframe that loads `url` at once but stays hidden behind a centred
@@ -73,11 +68,10 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
     // Goes where the link policy takes `address`, as a phone's web view would for the page.
     const goTo = (address: string, written = address) => {
       const action = linkAction(address);
+      if (!carryOutLink(action, { openOutside: launch, goTo })) return;
       if (action.kind === 'load') page.location.assign(address);
       // A phone's web view would fail to load it and report it; here it is reported at once.
-      if (action.kind === 'whatsapp' || action.kind === 'errorPage') report(written, false);
-      if (action.kind === 'system') openOutside(action, goTo);
-      if (action.kind === 'instead') goTo(action.url);
+      else report(written, false);
     };
     page.document.addEventListener('click', (event) => {
       const link = tappedLink(event);
@@ -103,7 +97,7 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
       </UnderCover>
     </BehindIndicator>
   );
-}) satisfies typeof AndroidWebView.WebViewArea;
+}) satisfies typeof AndroidArea.WebViewArea;
 
 /** The frame's window when its page is of this page's origin; the browser hides any other. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {

@@ -1,0 +1,49 @@
+// Adapter for the native web view (react-native-webview): its WebView with the settings the site
+// is shown with, as one table of the library's props. What the app does with the view's events
+// is the site view's (src/siteView/).
+import type { Ref } from 'react';
+import { WebView, type WebViewProps } from 'react-native-webview';
+
+export type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+export type { WebView };
+
+/**
+ * How the site is shown. The user agent, headers and caches are the library's defaults, as in a
+ * phone's browser; certificate errors are never ignored (the library cancels every one).
+ */
+const settings: WebViewProps = {
+  javaScriptEnabled: true,
+  // The site's cache and cookies are kept between runs, as a browser keeps them.
+  cacheEnabled: true,
+  incognito: false,
+  mediaPlaybackRequiresUserAction: true,
+  // Every address reaches the app's link policy (onShouldStartLoadWithRequest): the library
+  // would otherwise hand every non-web link to the system itself, WhatsApp's included.
+  originWhitelist: ['*'],
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  domStorageEnabled: true,
+  // No page may read the phone's files.
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  showsVerticalScrollIndicator: true,
+  showsHorizontalScrollIndicator: true,
+  // Links that ask for a new window open in this one (onOpenWindow). Turning multiple windows off
+  // would do the same, but leaves older Android WebViews open to CVE-2020-6506.
+  setSupportMultipleWindows: true,
+  // Pages lay themselves out for the phone's width, as their viewport tag asks.
+  scalesPageToFit: false,
+  geolocationEnabled: false,
+  webviewDebuggingEnabled: false,
+};
+
+/** react-native-webview's WebView with the app's settings; `props` add the handlers. */
+export function NativeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<WebView> }) {
+  return <WebView ref={ref} {...settings} {...props} />;
+}

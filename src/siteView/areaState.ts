@@ -1,0 +1,83 @@
+// The web-view area's state, the same on every platform: the app's one controller, the road to
+// the site's first page, and the cover over a later page that cannot be reached. Only the view
+// that carries it out differs (WebViewArea.tsx and its twin).
+import { useCallback, useEffect, useRef } from 'react';
+
+import { requestWebViewController, type WebViewController } from '../platform/webView/controller';
+import { useFirstPageLoad } from './firstPageLoad';
+import type { LoadFailure } from './loadFailure';
+import { useUnreachableCover } from './unreachableCover';
+
+export interface WebViewAreaState {
+  /** Where the area attaches its view and reports the URLs it navigates to. */
+  controller: WebViewController;
+  /** Changes whenever the native view must be replaced by a new one that loads the site afresh. */
+  viewKey: number;
+  /** Whether a page has loaded in the current native view. */
+  revealed: boolean;
+  /** Whether the app's own page covers a page of the site that could not be reached. */
+  covered: boolean;
+  /** Loads the page that could not be reached again, in place. */
+  retry(): void;
+  pageFinished(): void;
+  loadFailed(failure: LoadFailure): void;
+  rendererGone(): void;
+}
+
+/** The area's state, where `reload` has its view load its current page again. */
+export function useWebViewArea(reload: () => void): WebViewAreaState {
+  const controller = requestWebViewController();
+  const first = useFirstPageLoad();
+  const cover = useUnreachableCover(first.revealed, reload);
+  const finishing = useRef<number | null>(null);
+
+  const cancelFinishing = useCallback(() => {
+    if (finishing.current !== null) cancelAnimationFrame(finishing.current);
+    finishing.current = null;
+  }, []);
+
+  const { pageFinished: firstPageFinished } = first;
+  const { pageFinished: coverPageFinished } = cover;
+  const pageFinished = useCallback(() => {
+    cancelFinishing();
+    // Android reports a failed load as finished just before it reports the error: a load counts
+    // as finished a frame later, unless that error came.
+    finishing.current = requestAnimationFrame(() => {
+      finishing.current = null;
+      firstPageFinished();
+      coverPageFinished();
+    });
+  }, [cancelFinishing, firstPageFinished, coverPageFinished]);
+
+  const { loadFailed: firstLoadFailed } = first;
+  const { loadFailed: coverLoadFailed } = cover;
+  const loadFailed = useCallback(
+    (failure: LoadFailure) => {
+      cancelFinishing();
+      firstLoadFailed();
+      coverLoadFailed(failure);
+    },
+    [cancelFinishing, firstLoadFailed, coverLoadFailed],
+  );
+
+  const { rendererGone: firstRendererGone } = first;
+  const { viewReplaced } = cover;
+  const rendererGone = useCallback(() => {
+    cancelFinishing();
+    viewReplaced();
+    firstRendererGone();
+  }, [cancelFinishing, viewReplaced, firstRendererGone]);
+
+  useEffect(() => cancelFinishing, [cancelFinishing]);
+
+  return {
+    controller,
+    viewKey: first.viewKey,
+    revealed: first.revealed,
+    covered: cover.covered,
+    retry: cover.retry,
+    pageFinished,
+    loadFailed,
+    rendererGone,
+  };
+}
