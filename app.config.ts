@@ -80,7 +80,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
         largeIcons: [logo],
       },
     ],
-    './plugins/withWhatsAppQueries',
+    './plugins/withAppQueries',
     './plugins/withSettingsChangesKept',
     './plugins/withBackupExclusions',
     './plugins/withLegacyDownloadPermission',
