@@ -10,6 +10,11 @@ const QUERIED_INTENTS = [
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
     data: [{ $: { 'android:scheme': 'whatsapp' } }],
   },
+  // The camera app, which takes the photo or the video for a site's upload form: the web view's
+  // file chooser offers it, and a `capture` field opens it. react-native-webview 17.1 starts it
+  // without looking it up first, so this keeps the camera in reach of a version that looks.
+  { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] },
+  { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] },
 ];
 
 /** Adds `intent` to the <queries> of a parsed manifest, once however often it runs. */

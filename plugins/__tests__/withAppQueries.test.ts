@@ -6,6 +6,8 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Intent = NonNullable<NonNullable<Manifest['manifest']['queries']>[number]['intent']>[number];
 
 const VIEW = 'android.intent.action.VIEW';
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
 
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <queries>
@@ -28,6 +30,8 @@ const LOOKED_UP: [string, Intent][] = [
       data: [{ $: { 'android:scheme': 'whatsapp' } }],
     },
   ],
+  ['the camera app for a photo', { action: [{ $: { 'android:name': IMAGE_CAPTURE } }] }],
+  ['the camera app for a video', { action: [{ $: { 'android:name': VIDEO_CAPTURE } }] }],
 ];
 
 const parse = async (xml: string) => (await XML.parseXMLAsync(xml)) as Manifest;
