@@ -154,6 +154,13 @@ describe('the generated AndroidManifest.xml', () => {
     expect(permissions().filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
   });
 
+  // No library declares it today; one that did would have react-native-webview ask for it before
+  // opening the camera app, and hide the camera from a file field until it is granted.
+  it('never asks for the camera, and strips it should a library declare it', () => {
+    const name = 'android.permission.CAMERA';
+    expect(permissions().filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
+  });
+
   // The web view saves a download itself, which needs this permission on Android 9 and earlier;
   // the merge rule sets aside the longer limit a library declares.
   it('may write to storage for a download up to Android 9 alone', () => {
