@@ -50,6 +50,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // (expo-file-system), drawing over other apps (React Native's developer menu), Wi-Fi details
     // (netinfo reads them only when allowed) and location, which the app never asks for. Writing
     // to storage is kept for downloads on Android 9 and earlier: plugins/withLegacyDownloadPermission.
+    // The camera too: the camera app takes an upload form's photo with no permission of ours,
+    // and were CAMERA declared, react-native-webview would ask for it first and, until granted,
+    // leave the camera out of a plain file field's choices.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -57,6 +60,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.CAMERA',
     ],
     // The site's cookies and storage (a customer's login) stay on the phone, out of backups;
     // plugins/withBackupExclusions keeps them out of a move to a new phone too.
@@ -80,7 +84,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
         largeIcons: [logo],
       },
     ],
-    './plugins/withWhatsAppQueries',
+    './plugins/withAppQueries',
     './plugins/withSettingsChangesKept',
     './plugins/withBackupExclusions',
     './plugins/withLegacyDownloadPermission',

@@ -154,6 +154,13 @@ describe('the generated AndroidManifest.xml', () => {
     expect(permissions().filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
   });
 
+  // No library declares it today; one that did would have react-native-webview ask for it before
+  // opening the camera app, and hide the camera from a file field until it is granted.
+  it('never asks for the camera, and strips it should a library declare it', () => {
+    const name = 'android.permission.CAMERA';
+    expect(permissions().filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
+  });
+
   // The web view saves a download itself, which needs this permission on Android 9 and earlier;
   // the merge rule sets aside the longer limit a library declares.
   it('may write to storage for a download up to Android 9 alone', () => {
@@ -197,11 +204,27 @@ describe('the generated AndroidManifest.xml', () => {
     );
   });
 
-  it('may look for WhatsApp, with one <queries> entry', () => {
-    const whatsApp = (manifest.manifest.queries ?? [])
+  // Android 11 and later let the app see only the apps its <queries> name. The camera app takes
+  // the photo or video for an upload form: an entry for it with a category or data in it would
+  // match no camera app's intent filter.
+  it.each([
+    ['WhatsApp', 'android.intent.action.VIEW', 'whatsapp'],
+    ['the camera app for a photo', 'android.media.action.IMAGE_CAPTURE', undefined],
+    ['the camera app for a video', 'android.media.action.VIDEO_CAPTURE', undefined],
+  ])('may look for %s, with one <queries> entry', (_, action, scheme) => {
+    const entries = (manifest.manifest.queries ?? [])
       .flatMap((queries) => queries.intent ?? [])
-      .filter((intent) => intent.data?.some((data) => data.$['android:scheme'] === 'whatsapp'));
-    expect(whatsApp).toHaveLength(1);
+      .filter(
+        (intent) =>
+          intent.action?.some((a) => a.$['android:name'] === action) &&
+          intent.data?.[0].$['android:scheme'] === scheme,
+      );
+    expect(entries).toEqual([
+      {
+        action: [{ $: { 'android:name': action } }],
+        ...(scheme && { data: [{ $: { 'android:scheme': scheme } }] }),
+      },
+    ]);
   });
 
   it('keeps its page through font, display size and language changes', () => {
