@@ -354,6 +354,27 @@ describe('the journey in a phone-sized browser', () => {
     });
   }
 
+  test('a page script that follows the call link hands nothing off, where a tap does', async (t) => {
+    const { page } = await openApp(t);
+    await atHome(page);
+    await site(page).getByRole('link', { name: 'Contact us' }).tap();
+    await siteAt(page, 'contact.html');
+    // A timer of the page, long after the tap that brought the user here has expired.
+    await page.waitForTimeout(5500);
+
+    await siteFrame(page).evaluate(() =>
+      document
+        .querySelector('a[href^="tel:"]')
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })),
+    );
+    await page.waitForTimeout(500);
+    assert.deepEqual(await handedOff(page), []);
+
+    await site(page).getByRole('link', { name: 'Call us' }).tap();
+    await page.waitForFunction(() => window.__opened.length > 0);
+    assert.deepEqual(await handedOff(page), ['tel:+905551112233']);
+  });
+
   test('a link for a new window opens in the site, not in another window', async (t) => {
     const { page } = await openApp(t);
     await atHome(page);

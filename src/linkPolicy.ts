@@ -85,8 +85,10 @@ export function webViewTries(action: LinkAction): boolean {
 /**
  * An intent in another app's scheme: the system is asked to open it, with its web fallback for
  * when no app takes it. In WhatsApp's scheme or a web one, its address is gone to in the web view,
- * which meets this policy in turn. Without a scheme, or in one that a page may not open itself
- * (a local file, another intent, a script), only its web fallback counts.
+ * which meets this policy in turn. An intent that names its app (`package=`) must not reach
+ * another app that claims its scheme: its web fallback loads, or, with none, the app's store page
+ * opens, as Chrome does when the app is missing. Without a scheme, or in one that a page may not
+ * open itself (a local file, another intent, a script), only its web fallback counts.
  */
 function intentAction(url: string): LinkAction {
   const intent = parseIntentUri(url);
@@ -94,10 +96,29 @@ function intentAction(url: string): LinkAction {
   const inScheme = addressInScheme(intent);
   if (inScheme !== undefined) {
     const road = LINK_TABLE[schemeOf(inScheme)];
-    if (road === undefined) return { kind: 'system', url: inScheme, ...(fallback && { fallback }) };
     if (road === 'whatsapp' || webAddress(inScheme)) return { kind: 'instead', url: inScheme };
+    if (road === undefined && intent.package === undefined) {
+      return { kind: 'system', url: inScheme, ...(fallback && { fallback }) };
+    }
   }
-  return fallback ? { kind: 'instead', url: fallback } : { kind: 'nothing' };
+  if (fallback) return { kind: 'instead', url: fallback };
+  if (intent.package !== undefined && ANDROID_PACKAGE.test(intent.package)) {
+    return { kind: 'system', url: `market://details?id=${intent.package}` };
+  }
+  return { kind: 'nothing' };
+}
+
+/** An Android package name: two or more parts, each a letter followed by letters, digits or _. */
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/**
+ * Whether carrying out `action` waits for the user's tap on the page shown: every road that
+ * leaves the page for another app or another page in its place, as Chrome has it, bar the
+ * WhatsApp road, which every WhatsApp address takes.
+ */
+export function needsUserActivation(action: LinkAction): boolean {
+  if (action.kind === 'system') return true;
+  return action.kind === 'instead' && !isWhatsAppAddress(action.url);
 }
 
 function schemeOf(url: string): string {

@@ -81,7 +81,7 @@ describe('the home page', () => {
     ['web content debugging disabled', 'webviewDebuggingEnabled', false],
     ['default user agent', 'userAgent', undefined],
     ['no extra request headers', 'newSource', { uri: SITE }],
-    ['no JavaScript channels', 'messagingEnabled', false],
+    ['the bridge on, for the pages’ answers to the app alone', 'messagingEnabled', true],
   ])('hands the native web view its settings: %s', (_setting, prop, value) => {
     expect(app.android.nativeWebView().props[prop]).toEqual(value);
   });

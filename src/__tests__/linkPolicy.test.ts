@@ -88,8 +88,33 @@ describe('an intent link', () => {
     ],
     [
       "in another app's scheme is given to the system in that scheme",
-      intent('scheme=zxing;package=com.example.scanner;'),
+      intent('scheme=zxing;'),
       { kind: 'system', url: 'zxing://scan/?x=1' },
+    ],
+    [
+      "in WhatsApp's scheme written in capitals goes to the WhatsApp address",
+      'intent://send/?phone=905551112233#Intent;scheme=WhatsApp;end',
+      { kind: 'instead', url: 'whatsapp://send/?phone=905551112233' },
+    ],
+    [
+      'naming its app opens that app’s store page, never another app of its scheme',
+      intent('scheme=zxing;package=com.example.scanner;'),
+      { kind: 'system', url: 'market://details?id=com.example.scanner' },
+    ],
+    [
+      'naming its app with no scheme opens that app’s store page',
+      intent('package=com.example.scanner;'),
+      { kind: 'system', url: 'market://details?id=com.example.scanner' },
+    ],
+    [
+      'naming its app loads its web fallback, not the store page',
+      intent(`scheme=zxing;package=com.example.scanner;${fallbackEntry}`),
+      { kind: 'instead', url: FALLBACK },
+    ],
+    [
+      'naming an app by no valid package name does nothing',
+      intent('scheme=zxing;package=com..scanner;'),
+      { kind: 'nothing' },
     ],
     [
       "in another app's scheme keeps its web fallback for when no app takes it",
@@ -105,18 +130,14 @@ describe('an intent link', () => {
     [
       'reads the last intent fragment',
       'intent://scan/#Intent;scheme=tg;end#Intent;scheme=zxing;end',
-      { kind: 'system', url: 'zxing://scan/' },
+      { kind: 'system', url: 'zxing://scan/#Intent;scheme=tg;end' },
     ],
     [
       'without a scheme loads its web fallback',
       intent(fallbackEntry),
       { kind: 'instead', url: FALLBACK },
     ],
-    [
-      'with neither a scheme nor a fallback does nothing',
-      intent('package=com.example;'),
-      { kind: 'nothing' },
-    ],
+    ['with neither a scheme nor a fallback does nothing', intent(''), { kind: 'nothing' }],
     [
       'in a web scheme loads its address in the web view',
       'intent://shop.example.com/menu#Intent;scheme=https;package=com.android.chrome;end',
@@ -133,7 +154,6 @@ describe('an intent link', () => {
 
   it.each([
     ['no intent fragment', 'intent://scan/?x=1'],
-    ['no end', 'intent://scan/#Intent;package=com.example'],
     ['a broken escape in its scheme', intent('scheme=zx%E0%A4;')],
     ['a broken escape in its fallback', intent('S.browser_fallback_url=https%3A%2F%2Fx%E0%A4;')],
     ['an empty scheme', intent('scheme=;')],
@@ -155,6 +175,17 @@ describe('an intent link', () => {
   });
 });
 
+describe('an intent Android would not read', () => {
+  it.each([
+    ['no end', `intent://scan/#Intent;scheme=zxing;${fallbackEntry}`],
+    ['an entry without a value', intent(`scheme=zxing;launch;${fallbackEntry}`)],
+    ['an extra of no known type', intent(`scheme=zxing;x.extra=1;${fallbackEntry}`)],
+    ['its last # not an intent’s', `${intent(`scheme=zxing;${fallbackEntry}`)}#top`],
+  ])('with %s does nothing, fallback and all', (_case, url) => {
+    expect(linkAction(url)).toEqual({ kind: 'nothing' });
+  });
+});
+
 describe('what comes of a link', () => {
   it.each([
     ['https://shop.example.com/menu', 'load'],
@@ -172,7 +203,8 @@ describe('what comes of a link', () => {
     ['tel:+905551112233', 'system'],
     ['market://details?id=com.example', 'system'],
     [intent(fallbackEntry), 'instead'],
-    [intent('package=com.example.scanner;'), 'nothing'],
+    [intent('package=com.example.scanner;'), 'system'],
+    [intent(''), 'nothing'],
     ['file:///sdcard/menu.pdf', 'nothing'],
   ])('%s: %s', (url, outcome) => {
     expect(linkOutcome(url)).toBe(outcome);

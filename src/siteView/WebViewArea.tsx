@@ -5,23 +5,19 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { linkAction } from '../linkPolicy';
-import { launch } from '../platform/urlLauncher/urlLauncher';
 import type { WebViewController } from '../platform/webView/controller';
 import {
   NativeWebView,
-  type ShouldStartLoadRequest,
   type WebView,
   type WebViewErrorEvent,
   type WebViewNavigationEvent,
-  type WebViewOpenWindowEvent,
 } from '../platform/webView/nativeWebView';
 import { useWebViewArea } from './areaState';
 import { BehindIndicator } from './BehindIndicator';
-import { carryOutLink } from './carryOutLink';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
 import { UnderCover } from './UnderCover';
+import { useLinkPolicy } from './useLinkPolicy';
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -37,6 +33,8 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
     useWebViewArea(reload);
   const canGoBack = useRef(false);
+  // The page shown, whose user's taps decide where the site may take them.
+  const shownUrl = useRef(url);
   const source = useMemo(() => ({ uri: url }), [url]);
   const attach = useCallback(
     (shown: WebView | null) => {
@@ -46,11 +44,12 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
     [controller],
   );
   useBackInHistory(controller, canGoBack);
-  const links = useLinkTable(view);
+  const links = useLinkPolicy(view, shownUrl);
 
   const onNavigated = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
+      shownUrl.current = event.nativeEvent.url;
       controller.reportUrl(event.nativeEvent.url);
     },
     [controller],
@@ -87,6 +86,7 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
           onRenderProcessGone={rendererGone}
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
+          onMessage={links.onMessage}
         />
       </UnderCover>
     </BehindIndicator>
@@ -103,33 +103,4 @@ function useBackInHistory(controller: WebViewController, canGoBack: { current: b
     });
     return () => subscription.remove();
   }, [controller, canGoBack]);
-}
-
-/**
- * Carries out the app's link policy for the native view: what it does not try is opened by the
- * system, replaced by another address or dropped; a new window's address goes the same way, in
- * this web view.
- */
-function useLinkTable(view: { current: WebView | null }) {
-  const onShouldStartLoadWithRequest = useCallback(
-    ({ url }: ShouldStartLoadRequest) =>
-      carryOutLink(linkAction(url), {
-        openOutside: launch,
-        goTo: (address) => navigate(view.current, address),
-      }),
-    [view],
-  );
-  const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) => navigate(view.current, event.nativeEvent.targetUrl),
-    [view],
-  );
-  return { onShouldStartLoadWithRequest, onOpenWindow };
-}
-
-/**
- * Has the shown page itself go to `url`, as a link would: unlike a load commanded from outside,
- * that navigation meets the link policy again.
- */
-function navigate(view: WebView | null, url: string) {
-  view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }

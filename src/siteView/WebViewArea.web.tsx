@@ -3,7 +3,7 @@
 // cannot be reached, commanded through the app's one controller as Android's native view is.
 import { memo, useCallback, useEffect, useRef } from 'react';
 
-import { linkAction } from '../linkPolicy';
+import { linkAction, needsUserActivation } from '../linkPolicy';
 import { launch } from '../platform/urlLauncher/urlLauncher';
 import { useWebViewArea } from './areaState';
 import { BehindIndicator } from './BehindIndicator';
@@ -68,6 +68,8 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
     // Goes where the link policy takes `address`, as a phone's web view would for the page.
     const goTo = (address: string, written = address) => {
       const action = linkAction(address);
+      // Another app, or a page in place of this one, only on the user's tap, as on the phone.
+      if (needsUserActivation(action) && page.navigator.userActivation?.isActive === false) return;
       if (!carryOutLink(action, { openOutside: launch, goTo })) return;
       if (action.kind === 'load') page.location.assign(address);
       // A phone's web view would fail to load it and report it; here it is reported at once.

@@ -11,7 +11,7 @@ const CLI = path.join(projectRoot, 'scripts', 'check-site', 'cli.ts');
 const INSECURE = 'http://insecure.example.net';
 const FALLBACK = 'https://shop.quorbel.test/app';
 const INTENT_WITH_FALLBACK = `intent://x/#Intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
-const INTENT_WITHOUT_FALLBACK = 'intent://x/#Intent;package=com.example;end';
+const INTENT_WITHOUT_FALLBACK = 'intent://x/#Intent;action=android.intent.action.VIEW;end';
 /** Past the most the check reads of one page. */
 const HUGE = 6 * 1024 * 1024;
 

@@ -17,6 +17,36 @@ interface PageState {
   canGoBack: boolean;
 }
 
+/**
+ * The top page as its scripts see it: its address, whether the user has just tapped it (or a
+ * frame of it), and whether the web view has `navigator.userActivation` at all.
+ */
+const shownPage = {
+  url: '',
+  tapped: false,
+  hasUserActivation: true,
+  /** Whether the page runs the scripts it is given at once, or holds them (a busy page). */
+  holdsScripts: false,
+  /** The origin its bridge messages come with, when not its own (a frame of another site). */
+  postsFrom: undefined as string | undefined,
+};
+const heldScripts: string[] = [];
+
+/** Sets how the shown page answers: its activation, its scripts, the origin it posts from. */
+export function setShownPage(
+  state: Partial<
+    Pick<typeof shownPage, 'tapped' | 'hasUserActivation' | 'holdsScripts' | 'postsFrom'>
+  >,
+): void {
+  Object.assign(shownPage, state);
+}
+
+/** The page runs the scripts it held. */
+export function runHeldScripts(view = nativeWebView()): void {
+  shownPage.holdsScripts = false;
+  for (const script of heldScripts.splice(0)) runScript(script, view);
+}
+
 /** The native web view hosts on screen (more than one only while a dead one is replaced). */
 export function nativeWebViews(): ReactTestInstance[] {
   return screen.UNSAFE_root.findAll(
@@ -87,6 +117,7 @@ export function nextFrame(): void {
 
 /** A page that loads: its history entry is committed (doUpdateVisitedHistory), then it finishes. */
 export function loadPage(page: PageState, view = nativeWebView()): void {
+  shownPage.url = page.url;
   dispatch('onLoadingStart', { ...page, loading: true, canGoForward: false }, view);
   dispatch('onLoadingProgress', { ...page, progress: 1, canGoForward: false }, view);
   dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
@@ -125,6 +156,20 @@ export function failNavigation(
  * Returns whether the JavaScript side let the navigation go on.
  */
 export function tapLink(url: string, view = nativeWebView()): boolean {
+  shownPage.tapped = true;
+  return navigate(url, view);
+}
+
+/**
+ * The page, or a frame of it, goes to `url` by itself (a timer, an ad), with no tap of the user.
+ * Android reports it exactly as a tapped link.
+ */
+export function pageGoesTo(url: string, view = nativeWebView()): boolean {
+  shownPage.tapped = false;
+  return navigate(url, view);
+}
+
+function navigate(url: string, view: ReactTestInstance): boolean {
   const allowed = askShouldStartLoad(url, view);
   if (allowed && /^https?:/i.test(url)) {
     loadPage({ url, canGoBack: true }, view);
@@ -151,7 +196,7 @@ export function tapFailingLink(url: string, code: number, description: string) {
 }
 
 /**
- * The page asks for a new window (a target="_blank" link, window.open). With multiple windows off,
+ * The user taps a link that asks for a new window (target="_blank", window.open). With multiple windows off,
  * Android loads the address in place as a link. With them on, the new window's address is
  * dispatched to the app when it listens for new windows; otherwise the new window has no client
  * of its own and Android hands the address to a browser, out of the app.
@@ -162,6 +207,7 @@ export function openWindow(url: string, view = nativeWebView()): void {
     return;
   }
   if (!view.props.hasOnOpenWindowEvent) throw new Error(`${url} left the app for a browser`);
+  shownPage.tapped = true;
   dispatch('onOpenWindow', { targetUrl: url }, view);
   runInjectedScripts(view);
 }
@@ -184,10 +230,47 @@ export function runInjectedScripts(view = nativeWebView()): void {
   while (commandsTakenUp < calls.length) {
     const [, command, args] = calls[commandsTakenUp++];
     if (String(command) !== 'injectJavaScript') continue;
-    const page = { location: { assign: (url: string) => tapLink(url, view) } };
-    // The page runs the injected text as a script of its own.
-    new Function('window', String(args?.[0]))(page);
+    if (shownPage.holdsScripts) heldScripts.push(String(args?.[0]));
+    else runScript(String(args?.[0]), view);
   }
+}
+
+/** The page runs `script` as one of its own, in a stand-in of its window. */
+function runScript(script: string, view: ReactTestInstance): void {
+  const page = {
+    location: { assign: (url: string) => navigate(url, view) },
+    ReactNativeWebView: {
+      postMessage: (data: string) => postMessage(data, shownPage.postsFrom, view),
+    },
+  };
+  const navigator = shownPage.hasUserActivation
+    ? { userActivation: { isActive: shownPage.tapped } }
+    : {};
+  new Function('window', 'navigator', script)(page, navigator);
+}
+
+/** Every message posted through the bridge so far, in order. */
+export const messagesPosted: string[] = [];
+
+/**
+ * A message posted through the bridge by a frame of `origin` (the shown page's, unless given), as
+ * the library delivers it: with the posting frame's origin as its `url`.
+ */
+export function postMessage(
+  data: string,
+  origin = new URL(shownPage.url).origin,
+  view = nativeWebView(),
+): void {
+  messagesPosted.push(data);
+  const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+    onMessage(event: object): void;
+  };
+  act(() =>
+    messaging.onMessage({
+      nativeEvent: { url: origin, data, title: '', loading: false, canGoBack: true },
+      messagingModuleName: view.props.messagingModuleName,
+    }),
+  );
 }
 
 /** The commands (goBack, reload, ...) sent to native web views so far, by name. */

@@ -7,6 +7,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 export type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';

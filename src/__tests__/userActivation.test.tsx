@@ -1,0 +1,160 @@
+// Other apps, and another page in place of the one shown, only on the user's tap: a page's
+// timer or an embedded frame (an ad) navigates exactly as a tap would on Android, and only the
+// page's own `navigator.userActivation` tells them apart.
+import { type App, freshAppOnTheHomePage } from './support/freshApp';
+import { SITE, sitePage } from './support/settings';
+
+const FALLBACK = sitePage('app');
+const intent = (extras: string) => `intent://scan/?x=1#Intent;${extras}end`;
+const fallbackEntry = `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`;
+const WHATSAPP = 'whatsapp://send?phone=905551112233';
+const CALL = 'tel:+905551112233';
+
+let app: App;
+let navigated: string[];
+
+beforeEach(async () => {
+  app = await freshAppOnTheHomePage();
+  jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
+  jest.mocked(app.Linking.openURL).mockResolvedValue(undefined);
+  app.android.loadPage({ url: SITE, canGoBack: false });
+  navigated = [];
+  app.requestWebViewController().onUrlChanged((url) => navigated.push(url));
+});
+
+/** Lets the page's answer and the launcher come back, and the page run what it is given. */
+async function settle() {
+  await app.act(async () => {});
+  app.android.runInjectedScripts();
+  await app.act(async () => {});
+}
+const opened = () => jest.mocked(app.Linking.openURL).mock.calls.map(([url]) => url);
+const wait = (ms: number) => app.act(() => jest.advanceTimersByTime(ms));
+
+describe('a link to another app', () => {
+  it.each([
+    ['a call', CALL, CALL],
+    ['a text message', 'sms:+905551112233?body=Merhaba', 'sms:+905551112233?body=Merhaba'],
+    ['a mail', 'mailto:info@quorbel-test.com.tr', 'mailto:info@quorbel-test.com.tr'],
+    ['a place', 'geo:41.0082,28.9784', 'geo:41.0082,28.9784'],
+    [
+      'the Play Store',
+      'market://details?id=com.example.app',
+      'market://details?id=com.example.app',
+    ],
+    ["WhatsApp's web address", 'https://wa.me/905551112233', 'https://wa.me/905551112233'],
+    ["an intent's app address", intent('scheme=zxing;'), 'zxing://scan/?x=1'],
+  ])('opens %s once on a tap', async (_case, url, expected) => {
+    app.android.tapLink(url);
+    await settle();
+
+    expect(opened()).toEqual([expected]);
+    expect(navigated).toEqual([]);
+  });
+
+  it.each([
+    ['a call', CALL],
+    ['a text message', 'sms:+905551112233?body=Kazandiniz'],
+    ['the Play Store', 'market://details?id=com.example.app'],
+    ["WhatsApp's web address", 'https://wa.me/905551112233'],
+    ["an intent's app address", intent('scheme=zxing;')],
+    ["an intent's app store page", intent('package=com.example.app;')],
+  ])('opens nothing for %s the page goes to by itself, and the page stays', async (_case, url) => {
+    app.android.pageGoesTo(url);
+    await settle();
+
+    expect(opened()).toEqual([]);
+    expect(navigated).toEqual([]);
+    expect(app.android.commandsSent()).not.toContain('goBack');
+  });
+});
+
+describe('a page gone to in place of the one shown', () => {
+  it.each([
+    ["an intent's web fallback", intent(`scheme=zxing;package=com.example.app;${fallbackEntry}`)],
+    ["an intent's web address", `intent://${new URL(FALLBACK).host}/app#Intent;scheme=https;end`],
+  ])('loads for %s on a tap, and not without one', async (_case, url) => {
+    app.android.pageGoesTo(url);
+    await settle();
+    expect(navigated).toEqual([]);
+
+    app.android.tapLink(url);
+    await settle();
+    expect(navigated).toEqual([FALLBACK]);
+  });
+});
+
+describe('the WhatsApp road', () => {
+  it('hands a WhatsApp address off whether or not the user tapped', async () => {
+    app.android.pageGoesTo(WHATSAPP);
+    await settle();
+
+    expect(opened()).toEqual([WHATSAPP]);
+    expect(app.android.commandsSent()).toContain('goBack');
+  });
+});
+
+describe('the page’s answer', () => {
+  it('opens a call on a tap in a page of another site the user went to in the app', async () => {
+    app.android.tapLink('https://partner.quorbel-test.net/offers');
+    app.android.tapLink(CALL);
+    await settle();
+
+    expect(opened()).toEqual([CALL]);
+  });
+
+  it('counts on a web view without navigator.userActivation as a tap, as before', async () => {
+    app.android.setShownPage({ hasUserActivation: false });
+    app.android.pageGoesTo(CALL);
+    await settle();
+
+    expect(opened()).toEqual([CALL]);
+  });
+
+  it('is ignored from a frame of another origin than the page asked', async () => {
+    app.android.setShownPage({ postsFrom: 'https://ads.quorbel-test.net' });
+    app.android.tapLink(CALL);
+    await settle();
+
+    expect(opened()).toEqual([]);
+  });
+
+  it('is no answer when it comes after a second, or not at all', async () => {
+    app.android.setShownPage({ holdsScripts: true });
+    app.android.tapLink(CALL);
+    await wait(1001);
+    app.android.runHeldScripts();
+    await settle();
+    await wait(5000);
+
+    expect(opened()).toEqual([]);
+  });
+
+  it('counts once: a replayed or forged answer opens nothing, and later taps still work', async () => {
+    app.android.tapLink(CALL);
+    await settle();
+    const earlier = app.android.messagesPosted.at(-1)!;
+    const forged = JSON.stringify({ ...JSON.parse(earlier), token: '0123456789abcdef' });
+
+    app.android.setShownPage({ holdsScripts: true });
+    app.android.pageGoesTo('sms:+905551112233?body=Kazandiniz');
+    for (const message of [earlier, forged, 'true', '{}', 'x'.repeat(100_000)]) {
+      app.android.postMessage(message);
+    }
+    for (let i = 0; i < 5000; i++) app.android.postMessage(earlier);
+    await settle();
+    expect(opened()).toEqual([CALL]);
+
+    app.android.runHeldScripts();
+    app.android.tapLink(CALL);
+    await settle();
+    expect(opened()).toEqual([CALL, CALL]);
+  });
+
+  it('holds up no page load: a web page loads at once, whatever the page answers', () => {
+    app.android.setShownPage({ holdsScripts: true });
+
+    expect(app.android.tapLink(sitePage('menu'))).toBe(true);
+    expect(navigated).toEqual([sitePage('menu')]);
+  });
+});

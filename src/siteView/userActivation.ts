@@ -1,0 +1,109 @@
+// Whether the user has just tapped the page shown, or a frame of it: the page's own
+// `navigator.userActivation.isActive`, asked of the page when it goes somewhere that leaves it.
+// react-native-webview on Android tells the app nothing of what started a navigation, and a
+// timer in the page or an embedded frame (an ad) can go anywhere by itself; Chrome opens other
+// apps, or another page in place of the one shown, only on a tap.
+//
+// The page answers through the web view's bridge, which is open to every frame of every page:
+// an answer counts only once, with the token of a question still open, and from the origin of
+// the page the question was put to. No message ever does anything by itself.
+
+/** How long a question waits for its answer; no answer is a "no". */
+const ANSWER_WAIT_MS = 1000;
+const ANSWER_TYPE = 'quorbel:userActivation';
+// Far longer than an answer: anything longer is not read at all.
+const LONGEST_ANSWER = 200;
+
+export interface UserActivation {
+  /**
+   * Asks the page at `pageUrl` whether the user has just tapped it: `script` goes to the page,
+   * `answer` resolves with what it says, or false when it says nothing in time.
+   */
+  ask(pageUrl: string): { script: string; answer: Promise<boolean> };
+  /** A message from the bridge, with the origin of the frame that posted it. */
+  receive(data: unknown, sourceUrl: string | undefined): void;
+  /** Every open question is answered "no" (the view is gone). */
+  close(): void;
+}
+
+interface Question {
+  origin: string;
+  settle(active: boolean): void;
+}
+
+export function createUserActivation(): UserActivation {
+  const open = new Map<string, Question>();
+
+  return {
+    ask(pageUrl) {
+      const token = newToken();
+      const answer = new Promise<boolean>((resolve) => {
+        const origin = originOf(pageUrl);
+        if (origin === undefined) return resolve(false);
+        const question: Question = {
+          origin,
+          settle(active) {
+            clearTimeout(timer);
+            open.delete(token);
+            resolve(active);
+          },
+        };
+        const timer = setTimeout(() => question.settle(false), ANSWER_WAIT_MS);
+        open.set(token, question);
+      });
+      return { script: askingScript(token), answer };
+    },
+    receive(data, sourceUrl) {
+      const answer = parsedAnswer(data);
+      const question = answer && open.get(answer.token);
+      if (question && originOf(sourceUrl) === question.origin) question.settle(answer.active);
+    },
+    close() {
+      for (const question of [...open.values()]) question.settle(false);
+    },
+  };
+}
+
+/**
+ * The script that has the page answer. A web view without `navigator.userActivation` (older than
+ * any supported Android System WebView) answers as tapped, as such phones behaved before.
+ */
+function askingScript(token: string): string {
+  const answer = `JSON.stringify({ type: ${JSON.stringify(ANSWER_TYPE)}, token: ${JSON.stringify(token)}, active: a ? a.isActive === true : true })`;
+  return `(function () { var a = navigator.userActivation; window.ReactNativeWebView.postMessage(${answer}); })(); true;`;
+}
+
+function parsedAnswer(data: unknown): { token: string; active: boolean } | undefined {
+  if (typeof data !== 'string' || data.length > LONGEST_ANSWER) return undefined;
+  try {
+    const { type, token, active } = JSON.parse(data);
+    if (type !== ANSWER_TYPE || typeof token !== 'string' || typeof active !== 'boolean') {
+      return undefined;
+    }
+    return { token, active };
+  } catch {
+    return undefined;
+  }
+}
+
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * 128 random bits. Only the page asked ever sees a token, and frames of other origins cannot read
+ * it; the app's JavaScript engine (which makes them) is not the web view's.
+ */
+function newToken(): string {
+  const part = () =>
+    Math.floor(Math.random() * 2 ** 32)
+      .toString(16)
+      .padStart(8, '0');
+  return part() + part() + part() + part();
+}
