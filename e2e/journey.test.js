@@ -359,15 +359,18 @@ describe('the journey in a phone-sized browser', () => {
     await atHome(page);
     await site(page).getByRole('link', { name: 'Contact us' }).tap();
     await siteAt(page, 'contact.html');
-    // A timer of the page, long after the tap that brought the user here has expired.
-    await page.waitForTimeout(5500);
-
+    // A timer of the page clicks the link once the user's last tap has expired (Chromium keeps
+    // a tap's activation for five seconds; Playwright's own calls into the page count as one).
     await siteFrame(page).evaluate(() =>
-      document
-        .querySelector('a[href^="tel:"]')
-        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })),
+      setTimeout(
+        () =>
+          document
+            .querySelector('a[href^="tel:"]')
+            .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+        5500,
+      ),
     );
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(6500);
     assert.deepEqual(await handedOff(page), []);
 
     await site(page).getByRole('link', { name: 'Call us' }).tap();
