@@ -10,10 +10,12 @@ import {
   NativeWebView,
   type WebView,
   type WebViewErrorEvent,
+  type WebViewMessageEvent,
   type WebViewNavigationEvent,
 } from '../platform/webView/nativeWebView';
 import { useWebViewArea } from './areaState';
 import { BehindIndicator } from './BehindIndicator';
+import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
 import { UnderCover } from './UnderCover';
@@ -43,16 +45,27 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
     },
     [controller],
   );
-  useBackInHistory(controller, canGoBack);
+  const fullScreen = useFullScreen(view);
+  useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, shownUrl);
+  const { onMessage: linkMessage } = links;
+  const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      linkMessage(event);
+      fullScreenMessage(event);
+    },
+    [linkMessage, fullScreenMessage],
+  );
 
   const onNavigated = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       shownUrl.current = event.nativeEvent.url;
+      pageChanged();
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller],
+    [controller, pageChanged],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
@@ -86,21 +99,30 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
           onRenderProcessGone={rendererGone}
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
-          onMessage={links.onMessage}
+          onMessage={onMessage}
+          injectedJavaScript={FULL_SCREEN_REPORTER}
         />
       </UnderCover>
     </BehindIndicator>
   );
 });
 
-/** A hardware back press goes back in the web view's history when it can, else to Android. */
-function useBackInHistory(controller: WebViewController, canGoBack: { current: boolean }) {
+/**
+ * A hardware back press leaves the page's full screen if it is in it; otherwise it goes back in
+ * the web view's history when it can, else to Android.
+ */
+function useBackPress(
+  controller: WebViewController,
+  canGoBack: { current: boolean },
+  leaveFullScreen: () => boolean,
+) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (leaveFullScreen()) return true;
       if (!canGoBack.current) return false;
       void controller.goBack();
       return true;
     });
     return () => subscription.remove();
-  }, [controller, canGoBack]);
+  }, [controller, canGoBack, leaveFullScreen]);
 }

@@ -93,6 +93,8 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
           ref={frame}
           src={url}
           title="site"
+          // A video's full-screen button works in the frame, as in the web view.
+          allowFullScreen
           onLoad={onLoad}
           style={frameStyle}
         />

@@ -32,6 +32,40 @@ const shownPage = {
 };
 const heldScripts: string[] = [];
 
+/** The shown page's document, as far as full screen goes; a new one with each page. */
+function newDocument(hasFullscreenApi = true) {
+  const listeners: (() => void)[] = [];
+  const document = {
+    fullscreenElement: null as object | null,
+    addEventListener(type: string, listener: () => void) {
+      if (type === 'fullscreenchange' && hasFullscreenApi) listeners.push(listener);
+    },
+    setFullScreen(element: object | null) {
+      document.fullscreenElement = element;
+      for (const listener of listeners) listener();
+    },
+    exitFullscreen: hasFullscreenApi ? () => document.setFullScreen(null) : undefined,
+  };
+  return document;
+}
+let shownDocument = newDocument();
+
+/**
+ * The page (or a frame in it: the top document's fullscreenElement is then the frame) goes into
+ * full screen, or leaves it by itself (the video's own button).
+ */
+export function setFullScreen(on: boolean): void {
+  act(() => shownDocument.setFullScreen(on ? { tagName: 'IFRAME' } : null));
+}
+
+/** Whether the shown page's document is in full screen. */
+export const inFullScreen = () => shownDocument.fullscreenElement !== null;
+
+/** The shown page has no Fullscreen API at all. */
+export function withoutFullscreenApi(): void {
+  shownDocument = newDocument(false);
+}
+
 /** Sets how the shown page answers: its activation, its scripts, the origin it posts from. */
 export function setShownPage(
   state: Partial<
@@ -121,6 +155,9 @@ export function loadPage(page: PageState, view = nativeWebView()): void {
   dispatch('onLoadingStart', { ...page, loading: true, canGoForward: false }, view);
   dispatch('onLoadingProgress', { ...page, progress: 1, canGoForward: false }, view);
   dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
+  // The library gives a page that has loaded the script the app gives every page.
+  shownDocument = newDocument();
+  if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
   nextFrame();
 }
 
@@ -246,7 +283,7 @@ function runScript(script: string, view: ReactTestInstance): void {
   const navigator = shownPage.hasUserActivation
     ? { userActivation: { isActive: shownPage.tapped } }
     : {};
-  new Function('window', 'navigator', script)(page, navigator);
+  new Function('window', 'navigator', 'document', script)(page, navigator, shownDocument);
 }
 
 /** Every message posted through the bridge so far, in order. */

@@ -23,6 +23,8 @@ const settings: WebViewProps = {
   cacheEnabled: true,
   incognito: false,
   mediaPlaybackRequiresUserAction: true,
+  // A video's full-screen button works, as in a browser.
+  allowsFullscreenVideo: true,
   // Every address reaches the app's link policy (onShouldStartLoadWithRequest): the library
   // would otherwise hand every non-web link to the system itself, WhatsApp's included.
   originWhitelist: ['*'],

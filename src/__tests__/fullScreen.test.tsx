@@ -1,0 +1,85 @@
+// A video in full screen: Android's back button leaves full screen first, as in a browser, and
+// only then goes back in the site or leaves the app.
+import { type App, freshAppOnTheHomePage } from './support/freshApp';
+import { SITE, sitePage } from './support/settings';
+
+let app: App;
+beforeEach(async () => {
+  app = await freshAppOnTheHomePage();
+  app.android.loadPage({ url: SITE, canGoBack: false });
+});
+
+const pressBack = () => {
+  app.act(() => app.DeviceEventEmitter.emit('hardwareBackPress'));
+  app.android.runInjectedScripts();
+};
+const wentBack = () => app.android.commandsSent().filter((command) => command === 'goBack');
+const leftTheApp = () =>
+  jest.mocked(app.NativeDeviceEventManager.invokeDefaultBackPressHandler).mock.calls.length;
+
+describe('back in full screen', () => {
+  it('leaves full screen on a page with history, and the next back goes back', () => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.setFullScreen(true);
+
+    pressBack();
+    expect(app.android.inFullScreen()).toBe(false);
+    expect(wentBack()).toEqual([]);
+
+    pressBack();
+    expect(wentBack()).toEqual(['goBack']);
+  });
+
+  it('leaves full screen on the first page with the app open, and the next back leaves it', () => {
+    app.android.setFullScreen(true);
+
+    pressBack();
+    expect(app.android.inFullScreen()).toBe(false);
+    expect(leftTheApp()).toBe(0);
+
+    pressBack();
+    expect(leftTheApp()).toBe(1);
+  });
+
+  it('is the ordinary back once the page has left full screen by itself', () => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.setFullScreen(true);
+    app.android.setFullScreen(false);
+
+    pressBack();
+    expect(wentBack()).toEqual(['goBack']);
+  });
+
+  it.each([
+    ['once', 1],
+    ['a thousand times', 1000],
+  ])(
+    'asks a page that falsely reported full screen %s to leave it once, then goes back',
+    (_case, times) => {
+      app.android.tapLink(sitePage('videos'));
+      const report = JSON.stringify({ type: 'quorbel:fullscreen', on: true });
+      for (let i = 0; i < times; i++) app.android.postMessage(report);
+
+      pressBack();
+      expect(wentBack()).toEqual([]);
+      pressBack();
+      expect(wentBack()).toEqual(['goBack']);
+    },
+  );
+
+  it('is the ordinary back on a page without the Fullscreen API', () => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.withoutFullscreenApi();
+
+    pressBack();
+    expect(wentBack()).toEqual(['goBack']);
+  });
+
+  it('forgets the full screen of a page that has been left', () => {
+    app.android.setFullScreen(true);
+    app.android.tapLink(sitePage('videos'));
+
+    pressBack();
+    expect(wentBack()).toEqual(['goBack']);
+  });
+});
