@@ -477,7 +477,7 @@ describe('the hand-over from the splash page, frame by frame on a clock the test
  * the test ends.
  */
 async function startPreview(t) {
-  const preview = spawn(process.execPath, ['scripts/preview.js', '--demo', '--port', '0'], {
+  const preview = spawn(process.execPath, ['scripts/preview/cli.js', '--demo', '--port', '0'], {
     cwd: PROJECT,
     // Its own process group, so that stopping it stops the build it runs, too.
     detached: true,

@@ -4,14 +4,14 @@
 // Options: --demo, --port N (default 19006, or PORT).
 const path = require('node:path');
 
-const { checkedSettings } = require('../config/checkSettings');
-const { exportWeb } = require('./preview/build');
-const { startPreviewServer } = require('./preview/server');
-const { siteToShow } = require('./preview/siteToShow');
+const { checkedSettings } = require('../../config/checkSettings');
+const { exportWeb } = require('./build');
+const { startPreviewServer } = require('./server');
+const { siteToShow } = require('./siteToShow');
 
 // One build folder per port: a preview on another port, with its own site address, is another
 // build, and the two must not overwrite each other.
-const BUILDS_DIR = path.join(__dirname, '..', 'dist', 'web');
+const BUILDS_DIR = path.join(__dirname, '..', '..', 'dist', 'web');
 
 function parseArgs(argv) {
   const options = { demo: false, port: Number(process.env.PORT || 19006) };
