@@ -3,7 +3,7 @@
 // CommonJS: the config loader cannot require TypeScript beside the config file itself.
 const net = require('node:net');
 
-const defaults = require('./defaultSettings.json');
+const defaultSettings = require('./defaultSettings.json');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const NIL_UUID = '00000000-0000-0000-0000-000000000000';
@@ -236,11 +236,13 @@ function androidPackageRefusal(value, release) {
 }
 
 /**
- * The settings the app will be built with, as src/settings.ts resolves them, checked, with the
- * site's address normalised. Throws with every refusal, one a line.
+ * The settings the app will be built with, as src/settings.ts resolves them (a variable of `env`
+ * over its value in `defaults`), checked, with the site's address normalised. Throws with every
+ * refusal, one a line.
  * @param {Record<string, string | undefined>} env
+ * @param {{ siteUrl: string, pushAppId: string }} defaults
  */
-function checkedSettings(env = process.env) {
+function checkedSettings(env = process.env, defaults = defaultSettings) {
   const release = isReleaseBuild(env);
   const siteUrl = env.EXPO_PUBLIC_SITE_URL || defaults.siteUrl;
   const pushAppId = env.EXPO_PUBLIC_PUSH_APP_ID || defaults.pushAppId;
