@@ -180,27 +180,31 @@ function siteUrlRefusal(value, release) {
   return refusal && `${setting} ${refusal}`;
 }
 
+const PUSH_APP_ID_SETTING = 'The OneSignal app id (EXPO_PUBLIC_PUSH_APP_ID)';
+const PUSH_APP_ID_FORM =
+  '36 characters of lower-case hexadecimal digits in groups of 8-4-4-4-12, joined by hyphens';
+
 /**
  * Why `value` cannot be the OneSignal app id, or undefined when it can: a canonical lower-case
- * UUID; in a release, neither the placeholder nor the nil UUID.
+ * UUID; in a release, neither the placeholder nor the nil UUID. The messages never show the value:
+ * a wrong one may be the REST API key pasted in its place, which must not reach a build log.
  * @param {string} value
  * @param {boolean} release
  */
 function pushAppIdRefusal(value, release) {
-  const setting = `The OneSignal app id ${JSON.stringify(value)} (EXPO_PUBLIC_PUSH_APP_ID)`;
-  if (!UUID.test(value)) {
-    return (
-      `${setting} must be 36 characters of lower-case hexadecimal digits in groups of ` +
-      '8-4-4-4-12, joined by hyphens.'
-    );
+  let fault;
+  if (/\s/.test(value)) fault = 'has a space, tab or line break in it; write the id without them.';
+  else if (UUID.test(value.toLowerCase()) && !UUID.test(value)) {
+    fault = 'has upper-case letters; write it in lower case.';
+  } else if (!UUID.test(value)) {
+    const what = value.length === 36 ? 'is no UUID' : `is ${value.length} characters long`;
+    fault = `${what}; it must be ${PUSH_APP_ID_FORM}.`;
+  } else if (release && value === PLACEHOLDER_PUSH_APP_ID) {
+    fault = "is the placeholder; a release build needs the business's own app id.";
+  } else if (release && value === NIL_UUID) {
+    fault = "is the nil UUID, no app's id; a release build needs the business's own.";
   }
-  if (release && value === PLACEHOLDER_PUSH_APP_ID) {
-    return `${setting} is the placeholder; a release build needs the business's own app id.`;
-  }
-  if (release && value === NIL_UUID) {
-    return `${setting} is the nil UUID, no app's id; a release build needs the business's own.`;
-  }
-  return undefined;
+  return fault && `${PUSH_APP_ID_SETTING} ${fault}`;
 }
 
 /**

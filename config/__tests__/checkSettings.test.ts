@@ -26,6 +26,10 @@ const WHITESPACE = 'has a space, tab or line break';
 const TRAILING_DOT = 'ends its host name with a dot';
 const PRIVATE = 'names this computer or a private network';
 const EXAMPLE = 'is an example address';
+const PUSH_APP_ID = 'The OneSignal app id (EXPO_PUBLIC_PUSH_APP_ID)';
+// What a business may paste as the app id by mistake: the REST API key beside it on OneSignal's
+// dashboard, which must never reach a build log.
+const REST_API_KEY = `os_v2_app_${'mfrggzdfmztwq2lknnwg23tpobyxe43u'.repeat(3)}`;
 // Any piece of the logins the tables below write into an address: none may reach a build log.
 const LOGIN_PARTS = /bob|hun|ter2/;
 
@@ -244,18 +248,21 @@ describe('the build-time check of the settings', () => {
   });
 
   it.each([
-    '3F2504E0-4F89-11D3-9A0C-0305E82C3301',
-    '3f2504e04f8911d39a0c0305e82c3301',
-    '3f2504e0-4f89-11d3-9a0c-0305e82c330',
-    '{3f2504e0-4f89-11d3-9a0c-0305e82c3301}',
-    ' 3f2504e0-4f89-11d3-9a0c-0305e82c3301',
-    '3f2504e0-4f89-11d3-9a0c-0305e82c3301\n',
-    'g f2504e0-4f89-11d3-9a0c-0305e82c330',
-  ])('refuses the push app id %j, naming it', (pushAppId) => {
-    expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: pushAppId })).toThrow(
-      `The OneSignal app id ${JSON.stringify(pushAppId)}`,
-    );
-  });
+    ['3F2504E0-4F89-11D3-9A0C-0305E82C3301', 'has upper-case letters; write it in lower case'],
+    ['3f2504e04f8911d39a0c0305e82c3301', 'is 32 characters long; it must be 36 characters'],
+    ['3f2504e0-4f89-11d3-9a0c-0305e82c330', 'is 35 characters long; it must be 36 characters'],
+    ['{3f2504e0-4f89-11d3-9a0c-0305e82c3301}', 'is 38 characters long; it must be 36 characters'],
+    ['g3f2504e-4f89-11d3-9a0c-0305e82c3301', 'is no UUID; it must be 36 characters'],
+    [' 3f2504e0-4f89-11d3-9a0c-0305e82c3301', 'has a space, tab or line break'],
+    ['3f2504e0-4f89-11d3-9a0c-0305e82c3301\n', 'has a space, tab or line break'],
+    [REST_API_KEY, `is ${REST_API_KEY.length} characters long; it must be 36 characters`],
+  ])(
+    'refuses the push app id %j, saying what is wrong with it without showing it',
+    (id, reason) => {
+      expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: id })).toThrow(`${PUSH_APP_ID} ${reason}`);
+      expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: id })).not.toThrow(id.trim());
+    },
+  );
 
   it('stops the app config from loading when a setting is malformed', () => {
     const loadConfig = `require('@expo/config').getConfig(${JSON.stringify(project)}, { skipSDKVersionRequirement: true })`;
@@ -351,10 +358,7 @@ describe('the settings an Expo command builds the app with', () => {
       { NODE_ENV: 'production' },
       [
         siteRefusal('https://www.example.com/', EXAMPLE),
-        line(
-          'The OneSignal app id "00000000-0000-4000-8000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
-            'is the placeholder',
-        ),
+        line(`${PUSH_APP_ID} is the placeholder`),
         line('The Android package "com.example.quorbel" (ANDROID_PACKAGE) is an example one'),
       ],
     ],
@@ -381,23 +385,12 @@ describe('the settings an Expo command builds the app with', () => {
     [
       'the placeholders when TRIAL_BUILD is 0',
       { NODE_ENV: 'production', TRIAL_BUILD: '0', ANDROID_PACKAGE: REAL.ANDROID_PACKAGE },
-      [
-        siteRefusal('https://www.example.com/', EXAMPLE),
-        line(
-          'The OneSignal app id "00000000-0000-4000-8000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
-            'is the placeholder',
-        ),
-      ],
+      [siteRefusal('https://www.example.com/', EXAMPLE), line(`${PUSH_APP_ID} is the placeholder`)],
     ],
     [
       'the nil UUID as the push app id',
       { ...release, EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-0000-0000-000000000000' },
-      [
-        line(
-          'The OneSignal app id "00000000-0000-0000-0000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
-            'is the nil UUID',
-        ),
-      ],
+      [line(`${PUSH_APP_ID} is the nil UUID`)],
     ],
     [
       'a package under com.example (an EAS production build)',
@@ -410,6 +403,23 @@ describe('the settings an Expo command builds the app with', () => {
       built: undefined,
       refusals,
     });
+  });
+
+  it.each([
+    ['a development build', {}],
+    ['a release', release],
+  ])('never repeats a wrong push app id in any output of `expo config --json`, in %s', (_, env) => {
+    const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--json'], {
+      cwd: project,
+      env: { ...neutralEnv(), ...env, EXPO_PUBLIC_PUSH_APP_ID: REST_API_KEY },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.split('\n').filter(Boolean)).toEqual([
+      line(`${PUSH_APP_ID} is ${REST_API_KEY.length} characters long`),
+    ]);
+    // Nor any long piece of it, such as the key without its prefix.
+    expect(run.stdout + run.stderr).not.toMatch(/mfrggzdf|os_v2_app/);
   });
 
   it('shows the refusal from `expo config --json` too, whose CLI silences the console', () => {
