@@ -19,6 +19,9 @@ const WHITE = [0xff, 0xff, 0xff, 0xff];
 const CLEAR = [0, 0, 0, 0];
 const RED = [0xc0, 0x20, 0x20, 0xff];
 const BLACK = [0, 0, 0, 0xff];
+// White as an image editor's colour management may leave it, and the palest grey that is no white.
+const NEAR_WHITE = [0xf0, 0xf0, 0xf0, 0xff];
+const LIGHT_GREY = [0xd3, 0xd3, 0xd3, 0xff];
 // Half see-through grey: the edge of a shape smoothed by scaling it against black.
 const FAINT_GREY = [0x40, 0x40, 0x40, 0x7f];
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -132,6 +135,7 @@ describe('the build-time check of the small notification icon', () => {
     ['a white disc on clear', whiteDisc],
     ['a white disc in grey and alpha', () => png(disc(WHITE, CLEAR), 4)],
     ['a white disc whose faint edge pixels are grey', greyEdgedDisc],
+    ['a near-white disc on clear', () => png(disc(NEAR_WHITE, CLEAR))],
   ])('passes %s', (_, contents) => {
     expect(notificationIconFaults(iconFile(contents()), folder)).toEqual({});
   });
@@ -142,6 +146,11 @@ describe('the build-time check of the small notification icon', () => {
       'coloured: a red disc on clear',
       () => png(disc(RED, CLEAR)),
       'has coloured pixels in its shape, the first at (40, 10): #C02020',
+    ],
+    [
+      'coloured: a light grey disc on clear',
+      () => png(disc(LIGHT_GREY, CLEAR)),
+      'has coloured pixels in its shape, the first at (40, 10): #D3D3D3',
     ],
     [
       'no alpha: a white disc on black, in RGB',
