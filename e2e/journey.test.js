@@ -568,8 +568,8 @@ describe('the splash page in windows of every shape', () => {
   const windows = [
     ['a tall phone', PHONE, { x: 0, y: 81.33, side: 390 }],
     ['a short window', { width: 390, height: 500 }, { x: 33.33, y: 0, side: 323.33 }],
-    // The app area is 390 × 390, its upper area 260 high.
-    ['a phone turned sideways', { width: 844, height: 390 }, { x: 70, y: 0, side: 250 }],
+    // The app area is the sideways frame, 844 × 390, its upper area 260 high.
+    ['a phone turned sideways', { width: 844, height: 390 }, { x: 297, y: 0, side: 250 }],
   ];
   for (const [name, viewport, expected] of windows) {
     test(`on ${name} (${viewport.width} × ${viewport.height}), the whole logo lies in a square above the indicator`, async (t) => {
