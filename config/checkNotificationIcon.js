@@ -5,9 +5,12 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { decodePng } = require('./png');
+const { decodePng, pngHeader } = require('./png');
 
 const SIZE = 96;
+// Far more than any screen density needs of a small icon, and few enough pixels to decode at every
+// config load (64 MB): a file's header may declare any size up to 4 billion a side.
+const LARGEST = 4096;
 const WHAT_IT_MUST_BE =
   `A small notification icon must be a PNG of a white shape on a transparent ground, ` +
   `${SIZE} × ${SIZE} pixels: Android draws it in one colour wherever it is opaque, so an opaque ` +
@@ -55,16 +58,31 @@ function pictureFault({ width, data, transparent }) {
  */
 function notificationIconFaults(file, projectRoot) {
   const shown = path.normalize(file);
-  let picture;
+  const refusal = (fault) => ({ refusal: `${shown} ${fault}. ${WHAT_IT_MUST_BE}` });
+  let contents;
   try {
-    picture = decodePng(fs.readFileSync(path.resolve(projectRoot, file)));
+    contents = fs.readFileSync(path.resolve(projectRoot, file));
   } catch (error) {
     const missing = /** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT';
-    return { refusal: `${shown} ${missing ? 'is missing' : 'is not a PNG'}. ${WHAT_IT_MUST_BE}` };
+    return refusal(missing ? 'is missing' : 'is not a PNG');
+  }
+  const header = pngHeader(contents);
+  if (!header) return refusal('is not a PNG');
+  const { width, height } = header;
+  if (width === 0 || height === 0) return refusal(`is ${width} × ${height} pixels: no picture`);
+  if (width > LARGEST || height > LARGEST) {
+    return refusal(
+      `is ${width} × ${height} pixels, larger than the ${LARGEST} × ${LARGEST} allowed`,
+    );
+  }
+  let picture;
+  try {
+    picture = decodePng(contents);
+  } catch {
+    return refusal('is not a PNG that can be read');
   }
   const fault = pictureFault(picture);
-  if (fault) return { refusal: `${shown} ${fault}. ${WHAT_IT_MUST_BE}` };
-  const { width, height } = picture;
+  if (fault) return refusal(fault);
   if (width === SIZE && height === SIZE) return {};
   const squared = width === height ? '' : 'crops it to a square and ';
   const harm = width === height ? 'blur' : 'cut off or blur';

@@ -3,7 +3,7 @@
 // CommonJS: the config loader cannot require TypeScript beside the config file itself.
 const net = require('node:net');
 
-const defaults = require('./defaultSettings.json');
+const defaultSettings = require('./defaultSettings.json');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const NIL_UUID = '00000000-0000-0000-0000-000000000000';
@@ -182,27 +182,31 @@ function siteUrlRefusal(value, release) {
   return refusal && `${setting} ${refusal}`;
 }
 
+const PUSH_APP_ID_SETTING = 'The OneSignal app id (EXPO_PUBLIC_PUSH_APP_ID)';
+const PUSH_APP_ID_FORM =
+  '36 characters of lower-case hexadecimal digits in groups of 8-4-4-4-12, joined by hyphens';
+
 /**
  * Why `value` cannot be the OneSignal app id, or undefined when it can: a canonical lower-case
- * UUID; in a release, neither the placeholder nor the nil UUID.
+ * UUID; in a release, neither the placeholder nor the nil UUID. The messages never show the value:
+ * a wrong one may be the REST API key pasted in its place, which must not reach a build log.
  * @param {string} value
  * @param {boolean} release
  */
 function pushAppIdRefusal(value, release) {
-  const setting = `The OneSignal app id ${JSON.stringify(value)} (EXPO_PUBLIC_PUSH_APP_ID)`;
-  if (!UUID.test(value)) {
-    return (
-      `${setting} must be 36 characters of lower-case hexadecimal digits in groups of ` +
-      '8-4-4-4-12, joined by hyphens.'
-    );
+  let fault;
+  if (/\s/.test(value)) fault = 'has a space, tab or line break in it; write the id without them.';
+  else if (UUID.test(value.toLowerCase()) && !UUID.test(value)) {
+    fault = 'has upper-case letters; write it in lower case.';
+  } else if (!UUID.test(value)) {
+    const what = value.length === 36 ? 'is no UUID' : `is ${value.length} characters long`;
+    fault = `${what}; it must be ${PUSH_APP_ID_FORM}.`;
+  } else if (release && value === PLACEHOLDER_PUSH_APP_ID) {
+    fault = "is the placeholder; a release build needs the business's own app id.";
+  } else if (release && value === NIL_UUID) {
+    fault = "is the nil UUID, no app's id; a release build needs the business's own.";
   }
-  if (release && value === PLACEHOLDER_PUSH_APP_ID) {
-    return `${setting} is the placeholder; a release build needs the business's own app id.`;
-  }
-  if (release && value === NIL_UUID) {
-    return `${setting} is the nil UUID, no app's id; a release build needs the business's own.`;
-  }
-  return undefined;
+  return fault && `${PUSH_APP_ID_SETTING} ${fault}`;
 }
 
 /**
@@ -238,11 +242,13 @@ function androidPackageRefusal(value, release) {
 }
 
 /**
- * The settings the app will be built with, as src/settings.ts resolves them, checked, with the
- * site's address normalised. Throws with every refusal, one a line.
+ * The settings the app will be built with, as src/settings.ts resolves them (a variable of `env`
+ * over its value in `defaults`), checked, with the site's address normalised. Throws with every
+ * refusal, one a line.
  * @param {Record<string, string | undefined>} env
+ * @param {{ siteUrl: string, pushAppId: string }} defaults
  */
-function checkedSettings(env = process.env) {
+function checkedSettings(env = process.env, defaults = defaultSettings) {
   const release = isReleaseBuild(env);
   const siteUrl = env.EXPO_PUBLIC_SITE_URL || defaults.siteUrl;
   const pushAppId = env.EXPO_PUBLIC_PUSH_APP_ID || defaults.pushAppId;

@@ -27,4 +27,22 @@ function launchChromium() {
   });
 }
 
-module.exports = { launchChromium };
+/**
+ * Keeps the requests of `context` for `pathname` waiting, as a slow server would, until the
+ * function it resolves with lets them through.
+ */
+async function holdRequests(context, pathname) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  await context.route(
+    (url) => url.pathname === pathname,
+    async (route) => {
+      await released;
+      // The test may have closed its page meanwhile, and the request with it.
+      await route.continue().catch(() => {});
+    },
+  );
+  return release;
+}
+
+module.exports = { holdRequests, launchChromium };

@@ -12,7 +12,7 @@ const { PNG } = require('pngjs');
 
 const { bundledSources, exportWeb } = require('../scripts/preview/build');
 const { startPreviewServer } = require('../scripts/preview/server');
-const { launchChromium } = require('./browser');
+const { holdRequests, launchChromium } = require('./browser');
 
 const PROJECT = path.join(__dirname, '..');
 const ARTIFACTS = path.join(PROJECT, 'e2e-artifacts');
@@ -52,11 +52,16 @@ after(async () => {
  * it, and the app's page notes when the splash caption and the site's frame first appear, and
  * which pages load in that frame. With `stoppedClock`, the page's clock stands still from before
  * the app starts: only `page.clock.runFor` moves it, firing the timers and animation frames that
- * fall due on the way. `origin` is the preview's address, the suite's own unless given.
+ * fall due on the way. `origin` is the preview's address, the suite's own unless given. With
+ * `holdSite`, the site's first page waits until `releaseSite()`, as a slow site's would.
  */
-async function openApp(t, { viewport = PHONE, stoppedClock = false, origin = server.origin } = {}) {
+async function openApp(
+  t,
+  { viewport = PHONE, stoppedClock = false, origin = server.origin, holdSite = false } = {},
+) {
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
   t.after(() => context.close());
+  const releaseSite = holdSite ? await holdRequests(context, '/demo/') : undefined;
   await context.addInitScript(() => {
     window.__opened = [];
     window.open = (...args) => {
@@ -99,7 +104,7 @@ async function openApp(t, { viewport = PHONE, stoppedClock = false, origin = ser
   }
   // A preview still building answers once its build is ready.
   await page.goto(`${origin}/`, { timeout: BUILD_MS });
-  return { page, errors, pushFailure };
+  return { page, errors, pushFailure, releaseSite };
 }
 
 const site = (page) => page.frameLocator('iframe');
@@ -288,9 +293,7 @@ describe('the journey in a phone-sized browser', () => {
   });
 
   test('shows the theme-coloured indicator until the site has loaded, then the site fills the safe area', async (t) => {
-    const release = server.hold('/demo/');
-    t.after(release);
-    const { page } = await openApp(t);
+    const { page, releaseSite } = await openApp(t, { holdSite: true });
     await page.getByText(CAPTION).waitFor({ state: 'detached' });
 
     const indicator = page.getByRole('progressbar');
@@ -298,7 +301,7 @@ describe('the journey in a phone-sized browser', () => {
     assert.equal(await siteHidden(page), true);
     assert.deepEqual(await ringOf(indicator), arcIn(THEME_PRIMARY));
 
-    release();
+    releaseSite();
     await atHome(page);
     await siteAt(page, '');
     await site(page).getByRole('heading', { name: 'Hoş geldiniz' }).waitFor();
@@ -428,8 +431,7 @@ describe('the hand-over from the splash page, frame by frame on a clock the test
   ];
   for (const [name, neverAnswers] of sites) {
     test(`the home page hides the splash page as it slides in, over ${name}`, async (t) => {
-      if (neverAnswers) t.after(server.hold('/demo/'));
-      const { page } = await openApp(t, { stoppedClock: true });
+      const { page } = await openApp(t, { stoppedClock: true, holdSite: neverAnswers });
       // The logo loads on the network's time; the page is laid out on the clock's.
       await page.waitForFunction(() => document.querySelector('img')?.naturalWidth > 0, null, {
         polling: 50,
@@ -471,8 +473,7 @@ describe('the hand-over from the splash page, frame by frame on a clock the test
   }
 
   test('both rings keep turning: late on the splash page, and on the home page of a slow site', async (t) => {
-    t.after(server.hold('/demo/'));
-    const { page } = await openApp(t, { stoppedClock: true });
+    const { page } = await openApp(t, { stoppedClock: true, holdSite: true });
     await page.getByText(CAPTION).waitFor();
 
     // Looks from 2 s to 2.9 s: well past the ring's first turn (1.3 s), and before the hand-over.
@@ -501,7 +502,7 @@ describe('the hand-over from the splash page, frame by frame on a clock the test
  * the test ends.
  */
 async function startPreview(t) {
-  const preview = spawn(process.execPath, ['scripts/preview.js', '--demo', '--port', '0'], {
+  const preview = spawn(process.execPath, ['scripts/preview/cli.js', '--demo', '--port', '0'], {
     cwd: PROJECT,
     // Its own process group, so that stopping it stops the build it runs, too.
     detached: true,
@@ -591,8 +592,8 @@ describe('the splash page in windows of every shape', () => {
   const windows = [
     ['a tall phone', PHONE, { x: 0, y: 81.33, side: 390 }],
     ['a short window', { width: 390, height: 500 }, { x: 33.33, y: 0, side: 323.33 }],
-    // The app area is 390 × 390, its upper area 260 high.
-    ['a phone turned sideways', { width: 844, height: 390 }, { x: 70, y: 0, side: 250 }],
+    // The app area is the sideways frame, 844 × 390, its upper area 260 high.
+    ['a phone turned sideways', { width: 844, height: 390 }, { x: 297, y: 0, side: 250 }],
   ];
   for (const [name, viewport, expected] of windows) {
     test(`on ${name} (${viewport.width} × ${viewport.height}), the whole logo lies in a square above the indicator`, async (t) => {

@@ -4,6 +4,8 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { once } = require('node:events');
+const zlib = require('node:zlib');
 
 const { PNG } = require('pngjs');
 
@@ -17,8 +19,12 @@ const WHITE = [0xff, 0xff, 0xff, 0xff];
 const CLEAR = [0, 0, 0, 0];
 const RED = [0xc0, 0x20, 0x20, 0xff];
 const BLACK = [0, 0, 0, 0xff];
+// White as an image editor's colour management may leave it, and the palest grey that is no white.
+const NEAR_WHITE = [0xf0, 0xf0, 0xf0, 0xff];
+const LIGHT_GREY = [0xd3, 0xd3, 0xd3, 0xff];
 // Half see-through grey: the edge of a shape smoothed by scaling it against black.
 const FAINT_GREY = [0x40, 0x40, 0x40, 0x7f];
+const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 
 /** A `width` × `height` picture of the RGBA colours that `colourAt` gives its pixels. */
 function picture(width, height, colourAt) {
@@ -49,6 +55,66 @@ const greyEdgedDisc = () =>
     }),
   );
 
+/** A PNG chunk of `type` holding `data`, with its checksum. */
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * `file` with the data of its chunk of `type` changed by `change`, its checksum made right again:
+ * a PNG as a faulty encoder or a crafted file would have it.
+ */
+function withChunk(file, type, change) {
+  const parts = [file.subarray(0, 8)];
+  for (let offset = 8; offset < file.length;) {
+    const length = file.readUInt32BE(offset);
+    const name = file.toString('latin1', offset + 4, offset + 8);
+    const data = Buffer.from(file.subarray(offset + 8, offset + 8 + length));
+    parts.push(chunk(name, name === type ? change(data) : data));
+    offset += 12 + length;
+  }
+  return Buffer.concat(parts);
+}
+
+/** `file` with a header that declares it `width` × `height` pixels, whatever its data holds. */
+const declaring = (file, width, height) =>
+  withChunk(file, 'IHDR', (data) => {
+    data.writeUInt32BE(width, 0);
+    data.writeUInt32BE(height, 4);
+    return data;
+  });
+
+/**
+ * A true RGBA PNG of `side` × `side` clear pixels, deflated row by row as it is made: about a
+ * thousandth of the 4 × side² bytes its pixels take once decoded.
+ */
+async function clearPng(side) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 6], 8);
+  const deflate = zlib.createDeflate({ strategy: zlib.constants.Z_RLE });
+  const compressed = [];
+  deflate.on('data', (part) => compressed.push(part));
+  const row = Buffer.alloc(1 + side * 4);
+  for (let y = 0; y < side; y++) {
+    if (!deflate.write(row)) await once(deflate, 'drain');
+  }
+  deflate.end();
+  await once(deflate, 'end');
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.concat(compressed)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 let folder;
 beforeAll(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'notification-icon-'));
@@ -69,6 +135,7 @@ describe('the build-time check of the small notification icon', () => {
     ['a white disc on clear', whiteDisc],
     ['a white disc in grey and alpha', () => png(disc(WHITE, CLEAR), 4)],
     ['a white disc whose faint edge pixels are grey', greyEdgedDisc],
+    ['a near-white disc on clear', () => png(disc(NEAR_WHITE, CLEAR))],
   ])('passes %s', (_, contents) => {
     expect(notificationIconFaults(iconFile(contents()), folder)).toEqual({});
   });
@@ -79,6 +146,11 @@ describe('the build-time check of the small notification icon', () => {
       'coloured: a red disc on clear',
       () => png(disc(RED, CLEAR)),
       'has coloured pixels in its shape, the first at (40, 10): #C02020',
+    ],
+    [
+      'coloured: a light grey disc on clear',
+      () => png(disc(LIGHT_GREY, CLEAR)),
+      'has coloured pixels in its shape, the first at (40, 10): #D3D3D3',
     ],
     [
       'no alpha: a white disc on black, in RGB',
@@ -100,12 +172,66 @@ describe('the build-time check of the small notification icon', () => {
       () => Buffer.from('ffd8ffe000104a46494600', 'hex'),
       'is not a PNG',
     ],
-    ['not a PNG: a download cut short', () => whiteDisc().subarray(0, 120), 'is not a PNG'],
+    [
+      'unreadable: a download cut short',
+      () => whiteDisc().subarray(0, 120),
+      'is not a PNG that can be read',
+    ],
+    [
+      'unreadable: image data that does not inflate',
+      () =>
+        withChunk(whiteDisc(), 'IDAT', (data) => {
+          data[4] ^= 0xff;
+          return data;
+        }),
+      'is not a PNG that can be read',
+    ],
+    [
+      'unreadable: image data for its first two rows alone',
+      () =>
+        withChunk(whiteDisc(), 'IDAT', (data) =>
+          zlib.deflateSync(zlib.inflateSync(data).subarray(0, 2 * (1 + 96 * 4))),
+        ),
+      'is not a PNG that can be read',
+    ],
+    [
+      'empty: a header declaring no width',
+      () => declaring(whiteDisc(), 0, 96),
+      'is 0 × 96 pixels: no picture',
+    ],
+    [
+      'empty: a header declaring no height',
+      () => declaring(whiteDisc(), 96, 0),
+      'is 96 × 0 pixels: no picture',
+    ],
+    [
+      'huge: a header declaring 4097 pixels across',
+      () => declaring(whiteDisc(), 4097, 96),
+      'is 4097 × 96 pixels, larger than the 4096 × 4096 allowed',
+    ],
   ])('refuses %s, naming the file and what a small icon must be', (_, contents, reason) => {
     const file = iconFile(contents());
     const { refusal } = notificationIconFaults(file, folder);
     expect(refusal).toMatch(
       new RegExp(`^${file} ${reason.replace(/[()#]/g, '\\$&')}\\. ${MUST_BE}`),
+    );
+  });
+
+  it('refuses a PNG of 16000 × 16000 clear pixels from its header, making no room for them', async () => {
+    const file = iconFile(await clearPng(16000));
+    // The check in a Node of its own, given 1.5 GB of address space: some 0.6 GB more than Node
+    // takes to start, where the decoded pixels alone would need 1 GB.
+    const check = `process.stdout.write(JSON.stringify(require(${JSON.stringify(
+      require.resolve('../checkNotificationIcon'),
+    )}).notificationIconFaults(${JSON.stringify(file)}, ${JSON.stringify(folder)})))`;
+    const run = spawnSync(
+      'bash',
+      ['-c', 'ulimit -v 1572864 && exec "$0" -e "$1"', process.execPath, check],
+      { encoding: 'utf8' },
+    );
+    expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
+    expect(JSON.parse(run.stdout).refusal).toMatch(
+      new RegExp(`^${file} is 16000 × 16000 pixels, larger than the 4096 × 4096 allowed\\. `),
     );
   });
 

@@ -1,9 +1,18 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { checkedSettings } from '../checkSettings';
 
 const projectRoot = path.join(__dirname, '..', '..');
+
+// The placeholders the repository ships with, as this suite's own defaults: a business's values in
+// config/defaultSettings.json change nothing here.
+const PLACEHOLDERS = {
+  siteUrl: 'https://www.example.com/',
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+};
 
 const REAL = {
   EXPO_PUBLIC_SITE_URL: 'https://shop.quorbel.com.tr/',
@@ -16,12 +25,20 @@ const LOGIN = 'has a user name or password';
 const WHITESPACE = 'has a space, tab or line break';
 const TRAILING_DOT = 'ends its host name with a dot';
 const PRIVATE = 'names this computer or a private network';
+const EXAMPLE = 'is an example address';
+const PUSH_APP_ID = 'The OneSignal app id (EXPO_PUBLIC_PUSH_APP_ID)';
+// What a business may paste as the app id by mistake: the REST API key beside it on OneSignal's
+// dashboard, which must never reach a build log.
+const REST_API_KEY = `os_v2_app_${'mfrggzdfmztwq2lknnwg23tpobyxe43u'.repeat(3)}`;
 // Any piece of the logins the tables below write into an address: none may reach a build log.
 const LOGIN_PARTS = /bob|hun|ter2/;
 
 /** How a refusal names the site address: by its variable, after the address when it is shown. */
 const siteAddress = (shown?: string) =>
   `The site address ${shown === undefined ? '' : `${JSON.stringify(shown)} `}(EXPO_PUBLIC_SITE_URL)`;
+
+/** The settings check of a build with `env`, over this suite's defaults. */
+const check = (env: Record<string, string>) => checkedSettings(env, PLACEHOLDERS);
 
 /** This process's environment without anything that would choose the settings or the build. */
 function neutralEnv() {
@@ -32,9 +49,25 @@ function neutralEnv() {
   return env;
 }
 
+let project: string;
+beforeAll(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-settings-'));
+  for (const part of ['app.config.ts', 'package.json', 'babel.config.js', 'config', 'plugins']) {
+    fs.cpSync(path.join(projectRoot, part), path.join(project, part), { recursive: true });
+  }
+  for (const part of ['assets', 'node_modules']) {
+    fs.symlinkSync(path.join(projectRoot, part), path.join(project, part));
+  }
+  fs.mkdirSync(path.join(project, 'src'));
+  fs.copyFileSync(path.join(projectRoot, 'src/settings.ts'), path.join(project, 'src/settings.ts'));
+  fs.writeFileSync(path.join(project, 'config/defaultSettings.json'), JSON.stringify(PLACEHOLDERS));
+});
+afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+
 /**
  * Loads the app config in a Node of its own, as an Expo command does, then compiles
- * src/settings.ts as the bundler would in that process: what the app would be built with.
+ * src/settings.ts as the bundler would in that process: what the app would be built with. It runs
+ * in a copy of the project whose defaults are this suite's.
  */
 function loadConfig(env: Record<string, string>) {
   const script = `
@@ -45,7 +78,7 @@ function loadConfig(env: Record<string, string>) {
     process.stdout.write(JSON.stringify({ package: exp.android.package, bundledSiteUrl: JSON.parse(bundledSiteUrl) }));
   `;
   const run = spawnSync(process.execPath, ['-e', script], {
-    cwd: projectRoot,
+    cwd: project,
     env: { ...neutralEnv(), ...env },
     encoding: 'utf8',
   });
@@ -58,10 +91,14 @@ function loadConfig(env: Record<string, string>) {
 
 describe('the build-time check of the settings', () => {
   it('passes the placeholders the repository ships with', () => {
-    expect(checkedSettings({})).toEqual({
-      siteUrl: 'https://www.example.com/',
-      pushAppId: '00000000-0000-4000-8000-000000000000',
-      androidPackage: 'com.example.quorbel',
+    expect(check({})).toEqual({ ...PLACEHOLDERS, androidPackage: 'com.example.quorbel' });
+  });
+
+  it("passes a business's own settings to a release as they are written", () => {
+    expect(check({ ...REAL, NODE_ENV: 'production' })).toEqual({
+      siteUrl: REAL.EXPO_PUBLIC_SITE_URL,
+      pushAppId: REAL.EXPO_PUBLIC_PUSH_APP_ID,
+      androidPackage: REAL.ANDROID_PACKAGE,
     });
   });
 
@@ -72,7 +109,7 @@ describe('the build-time check of the settings', () => {
     ['http://localhost:8081/', 'http://localhost:8081/'],
     ['http://127.0.0.1:4173/demo/', 'http://127.0.0.1:4173/demo/'],
   ])('accepts the site address %s as %s', (siteUrl, normalised) => {
-    expect(checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl }).siteUrl).toBe(normalised);
+    expect(check({ EXPO_PUBLIC_SITE_URL: siteUrl }).siteUrl).toBe(normalised);
   });
 
   it.each([
@@ -92,7 +129,7 @@ describe('the build-time check of the settings', () => {
     ],
   ])('refuses a site address with %s in any build, naming it', (_, siteUrl, reason) => {
     for (const env of [{}, { ...REAL, NODE_ENV: 'production' }]) {
-      expect(() => checkedSettings({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
+      expect(() => check({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
         `${siteAddress(siteUrl)} ${reason}`,
       );
     }
@@ -100,6 +137,7 @@ describe('the build-time check of the settings', () => {
 
   it.each([
     ['a login', 'https://bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
+    ['a password with no user name', 'https://:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
     ['a login with no slashes', 'https:bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
     ['a login after backslashes', 'https:\\\\bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
     ['an @ in the user name', 'https://bob@x:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
@@ -115,7 +153,7 @@ describe('the build-time check of the settings', () => {
   ])('refuses a site address with %s, never showing the login', (_, siteUrl, shown, reason) => {
     let message = '';
     try {
-      checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl });
+      check({ EXPO_PUBLIC_SITE_URL: siteUrl });
     } catch (error) {
       message = (error as Error).message;
     }
@@ -126,7 +164,7 @@ describe('the build-time check of the settings', () => {
   it.each(['www.example.com', '/shop', 'https://', 'javascript:alert(1)'])(
     'refuses the site address %s, which is no web address, by its variable alone',
     (siteUrl) => {
-      expect(() => checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
+      expect(() => check({ EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
         'The site address (EXPO_PUBLIC_SITE_URL) must be an absolute https address',
       );
     },
@@ -141,9 +179,10 @@ describe('the build-time check of the settings', () => {
     ['an address next to the private ones', 'https://172.32.0.1/'],
     ['a public IP address', 'https://198.51.100.7/'],
     ['a name beginning with a private address', 'https://10.0.0.5.quorbel.com.tr/'],
+    ['a name that merely ends in example.com', 'https://myexample.com/'],
   ])('accepts %s in a release', (_, siteUrl) => {
     const release = { ...REAL, NODE_ENV: 'production', EXPO_PUBLIC_SITE_URL: siteUrl };
-    expect(checkedSettings(release).siteUrl).toBe(siteUrl);
+    expect(check(release).siteUrl).toBe(siteUrl);
   });
 
   it.each([
@@ -159,31 +198,29 @@ describe('the build-time check of the settings', () => {
     ['a private address of 192.168/16', 'https://192.168.1.20:8443/', PRIVATE],
     ['a link-local address', 'https://169.254.10.1/', PRIVATE],
     ['no address', 'https://0.0.0.0/', PRIVATE],
+    ['no IPv6 address', 'https://[::]/', PRIVATE],
     ['a private IPv6 address', 'https://[fd12:3456::1]/', PRIVATE],
     ['a link-local IPv6 address', 'https://[fe80::1]/', PRIVATE],
+    ['an example.com address', 'https://shop.example.com/', EXAMPLE],
+    ['an example.net address', 'https://www.example.net/', EXAMPLE],
+    ['an example.org address', 'https://example.org/menu', EXAMPLE],
   ])('accepts %s in a development build, refuses it in a release', (_, siteUrl, reason) => {
-    expect(() => checkedSettings({ EXPO_PUBLIC_SITE_URL: siteUrl })).not.toThrow();
+    expect(() => check({ EXPO_PUBLIC_SITE_URL: siteUrl })).not.toThrow();
     const release = { ...REAL, NODE_ENV: 'production', EXPO_PUBLIC_SITE_URL: siteUrl };
-    expect(() => checkedSettings(release)).toThrow(
-      `${siteAddress(new URL(siteUrl).href)} ${reason}`,
-    );
+    expect(() => check(release)).toThrow(`${siteAddress(new URL(siteUrl).href)} ${reason}`);
   });
 
   it.each(['0', 'false', 'no', ''])(
     'keeps the release checks when TRIAL_BUILD is %j: only 1 lifts them',
     (trial) => {
-      expect(() => checkedSettings({ NODE_ENV: 'production', TRIAL_BUILD: trial })).toThrow(
-        'is an example address',
-      );
+      expect(() => check({ NODE_ENV: 'production', TRIAL_BUILD: trial })).toThrow(EXAMPLE);
     },
   );
 
   it.each(['tr.com.quorbel.shop', 'com.Quorbel.Shop_2', 'com.classic.interfaces', 'a.b'])(
     'accepts the Android package %s',
     (androidPackage) => {
-      expect(checkedSettings({ ANDROID_PACKAGE: androidPackage }).androidPackage).toBe(
-        androidPackage,
-      );
+      expect(check({ ANDROID_PACKAGE: androidPackage }).androidPackage).toBe(androidPackage);
     },
   );
 
@@ -205,30 +242,33 @@ describe('the build-time check of the settings', () => {
     ['a trailing dot', 'com.quorbel.', 'must be two or more parts joined by dots'],
     ['a letter outside ASCII', 'com.dükkan.app', 'must be two or more parts joined by dots'],
   ])('refuses the Android package with %s in any build, naming it', (_, androidPackage, reason) => {
-    expect(() => checkedSettings({ ANDROID_PACKAGE: androidPackage })).toThrow(
+    expect(() => check({ ANDROID_PACKAGE: androidPackage })).toThrow(
       `The Android package ${JSON.stringify(androidPackage)} (ANDROID_PACKAGE) ${reason}`,
     );
   });
 
   it.each([
-    '3F2504E0-4F89-11D3-9A0C-0305E82C3301',
-    '3f2504e04f8911d39a0c0305e82c3301',
-    '3f2504e0-4f89-11d3-9a0c-0305e82c330',
-    '{3f2504e0-4f89-11d3-9a0c-0305e82c3301}',
-    ' 3f2504e0-4f89-11d3-9a0c-0305e82c3301',
-    '3f2504e0-4f89-11d3-9a0c-0305e82c3301\n',
-    'g f2504e0-4f89-11d3-9a0c-0305e82c330',
-  ])('refuses the push app id %j, naming it', (pushAppId) => {
-    expect(() => checkedSettings({ EXPO_PUBLIC_PUSH_APP_ID: pushAppId })).toThrow(
-      `The OneSignal app id ${JSON.stringify(pushAppId)}`,
-    );
-  });
+    ['3F2504E0-4F89-11D3-9A0C-0305E82C3301', 'has upper-case letters; write it in lower case'],
+    ['3f2504e04f8911d39a0c0305e82c3301', 'is 32 characters long; it must be 36 characters'],
+    ['3f2504e0-4f89-11d3-9a0c-0305e82c330', 'is 35 characters long; it must be 36 characters'],
+    ['{3f2504e0-4f89-11d3-9a0c-0305e82c3301}', 'is 38 characters long; it must be 36 characters'],
+    ['g3f2504e-4f89-11d3-9a0c-0305e82c3301', 'is no UUID; it must be 36 characters'],
+    [' 3f2504e0-4f89-11d3-9a0c-0305e82c3301', 'has a space, tab or line break'],
+    ['3f2504e0-4f89-11d3-9a0c-0305e82c3301\n', 'has a space, tab or line break'],
+    [REST_API_KEY, `is ${REST_API_KEY.length} characters long; it must be 36 characters`],
+  ])(
+    'refuses the push app id %j, saying what is wrong with it without showing it',
+    (id, reason) => {
+      expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: id })).toThrow(`${PUSH_APP_ID} ${reason}`);
+      expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: id })).not.toThrow(id.trim());
+    },
+  );
 
   it('stops the app config from loading when a setting is malformed', () => {
-    const loadConfig = `require('@expo/config').getConfig(${JSON.stringify(projectRoot)}, { skipSDKVersionRequirement: true })`;
+    const loadConfig = `require('@expo/config').getConfig(${JSON.stringify(project)}, { skipSDKVersionRequirement: true })`;
     const run = () =>
       execFileSync(process.execPath, ['-e', loadConfig], {
-        env: { ...process.env, EXPO_PUBLIC_SITE_URL: 'http://shop.example.com/' },
+        env: { ...neutralEnv(), EXPO_PUBLIC_SITE_URL: 'http://shop.example.com/' },
         stdio: 'pipe',
       });
     expect(run).toThrow(/The site address "http:\/\/shop\.example\.com\/"/);
@@ -317,18 +357,15 @@ describe('the settings an Expo command builds the app with', () => {
       'the placeholders',
       { NODE_ENV: 'production' },
       [
-        siteRefusal('https://www.example.com/', 'is an example address'),
-        line(
-          'The OneSignal app id "00000000-0000-4000-8000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
-            'is the placeholder',
-        ),
+        siteRefusal('https://www.example.com/', EXAMPLE),
+        line(`${PUSH_APP_ID} is the placeholder`),
         line('The Android package "com.example.quorbel" (ANDROID_PACKAGE) is an example one'),
       ],
     ],
     [
       'an example.com address',
       { ...release, EXPO_PUBLIC_SITE_URL: 'https://shop.example.com/' },
-      [siteRefusal('https://shop.example.com/', 'is an example address')],
+      [siteRefusal('https://shop.example.com/', EXAMPLE)],
     ],
     [
       'plain http (an EAS preview build)',
@@ -348,23 +385,12 @@ describe('the settings an Expo command builds the app with', () => {
     [
       'the placeholders when TRIAL_BUILD is 0',
       { NODE_ENV: 'production', TRIAL_BUILD: '0', ANDROID_PACKAGE: REAL.ANDROID_PACKAGE },
-      [
-        siteRefusal('https://www.example.com/', 'is an example address'),
-        line(
-          'The OneSignal app id "00000000-0000-4000-8000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
-            'is the placeholder',
-        ),
-      ],
+      [siteRefusal('https://www.example.com/', EXAMPLE), line(`${PUSH_APP_ID} is the placeholder`)],
     ],
     [
       'the nil UUID as the push app id',
       { ...release, EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-0000-0000-000000000000' },
-      [
-        line(
-          'The OneSignal app id "00000000-0000-0000-0000-000000000000" (EXPO_PUBLIC_PUSH_APP_ID) ' +
-            'is the nil UUID',
-        ),
-      ],
+      [line(`${PUSH_APP_ID} is the nil UUID`)],
     ],
     [
       'a package under com.example (an EAS production build)',
@@ -379,9 +405,26 @@ describe('the settings an Expo command builds the app with', () => {
     });
   });
 
+  it.each([
+    ['a development build', {}],
+    ['a release', release],
+  ])('never repeats a wrong push app id in any output of `expo config --json`, in %s', (_, env) => {
+    const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--json'], {
+      cwd: project,
+      env: { ...neutralEnv(), ...env, EXPO_PUBLIC_PUSH_APP_ID: REST_API_KEY } as NodeJS.ProcessEnv,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.split('\n').filter(Boolean)).toEqual([
+      line(`${PUSH_APP_ID} is ${REST_API_KEY.length} characters long`),
+    ]);
+    // Nor any long piece of it, such as the key without its prefix.
+    expect(run.stdout + run.stderr).not.toMatch(/mfrggzdf|os_v2_app/);
+  });
+
   it('shows the refusal from `expo config --json` too, whose CLI silences the console', () => {
     const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--json'], {
-      cwd: projectRoot,
+      cwd: project,
       env: { ...neutralEnv(), EXPO_PUBLIC_SITE_URL: 'https:bob:hunter2@shop.quorbel.com.tr/' },
       encoding: 'utf8',
     });

@@ -114,11 +114,9 @@ async function sendFile(request, response, root, file) {
  * to GET and HEAD requests that name the server by its own address: a page on another site that
  * points its name at 127.0.0.1 (DNS rebinding) is refused. `webDir` may be a promise of the folder,
  * settled once its build is ready: until then the app's requests wait, and the demo's are served.
- * `hold(pathname)` keeps requests for that path waiting until the returned function is called.
  * @param {{ webDir: string | Promise<string>, port?: number }} options
  */
 function startPreviewServer({ webDir, port = 0 }) {
-  const holds = new Map();
   let hosts = new Set();
 
   async function answer(request, response) {
@@ -128,7 +126,6 @@ function startPreviewServer({ webDir, port = 0 }) {
     }
     const pathname = requestedPath(request.url ?? '/');
     if (pathname === undefined) return refuse(response, 400);
-    await holds.get(pathname);
     if (pathname === '/demo') {
       response.writeHead(301, { location: '/demo/' }).end();
       return;
@@ -158,14 +155,6 @@ function startPreviewServer({ webDir, port = 0 }) {
       resolve({
         origin: `http://127.0.0.1:${bound}`,
         demoUrl: `http://127.0.0.1:${bound}/demo/`,
-        hold(pathname) {
-          let release = () => {};
-          holds.set(pathname, new Promise((done) => (release = done)));
-          return () => {
-            holds.delete(pathname);
-            release();
-          };
-        },
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

@@ -120,6 +120,23 @@ describe('the preview server', () => {
     expect(answer.body).toBe('');
   });
 
+  it('serves nothing of a folder whose name begins with the build’s, beside it', async () => {
+    // An older build kept beside the current one: build-old/ starts with the same letters as build/.
+    const build = path.join(scratch, 'build');
+    fs.mkdirSync(path.join(scratch, 'build-old'));
+    fs.writeFileSync(path.join(scratch, 'build-old', 'secret.txt'), SECRET);
+    const beside = await startPreviewServer({ webDir: build });
+    try {
+      const besidePort = Number(new URL(beside.origin).port);
+      // An escaped slash is no separator to URL parsing, so the `..` reaches the file system.
+      const answer = await send({ target: '/..%2fbuild-old/secret.txt' }, besidePort);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain(SECRET);
+    } finally {
+      await beside.close();
+    }
+  });
+
   it('keeps the app waiting while its build is made, and serves the demo meanwhile', async () => {
     let buildReady;
     const building = await startPreviewServer({

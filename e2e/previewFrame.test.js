@@ -1,0 +1,94 @@
+// The browser preview's frame in windows of the shapes a business opens it in, in a real Chromium:
+// a phone's own browser, where the app fills the window, and a computer's, where the app sits in a
+// phone-sized frame held upright or sideways as the window is. Run with `npm run test:e2e`.
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { after, before, describe, test } = require('node:test');
+
+const { exportWeb } = require('../scripts/preview/build');
+const { startPreviewServer } = require('../scripts/preview/server');
+const { launchChromium } = require('./browser');
+
+const ARTIFACTS = path.join(__dirname, '..', 'e2e-artifacts');
+
+let server;
+let browser;
+let buildDir;
+
+before(async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-frame-'));
+  server = await startPreviewServer({ webDir: buildDir });
+  await exportWeb({ siteUrl: server.demoUrl, outputDir: buildDir });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+/** Where `selector` is drawn in the page's window. */
+const boxOf = (page, selector) =>
+  page.locator(selector).evaluate((node) => {
+    const { x, y, width, height } = node.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+
+describe('the preview’s frame', () => {
+  const windows = [
+    // A phone larger than the frame: the app fills it, with no margins around a smaller phone.
+    [
+      'a phone’s browser',
+      { width: 412, height: 915 },
+      true,
+      { x: 0, y: 0, width: 412, height: 915 },
+    ],
+    // A computer's window, taller than wide: an upright phone, centred.
+    [
+      'a tall window',
+      { width: 800, height: 1000 },
+      false,
+      { x: 205, y: 78, width: 390, height: 844 },
+    ],
+    // Wider than tall: the phone turned sideways, centred, and the app laid out for it.
+    [
+      'a wide window',
+      { width: 1280, height: 800 },
+      false,
+      { x: 218, y: 205, width: 844, height: 390 },
+    ],
+  ];
+  for (const [name, viewport, isMobile, frame] of windows) {
+    test(`in ${name} (${viewport.width} × ${viewport.height}), the app is ${frame.width} × ${frame.height} at (${frame.x}, ${frame.y})`, async (t) => {
+      const context = await browser.newContext({ viewport, isMobile, hasTouch: isMobile });
+      t.after(() => context.close());
+      const page = await context.newPage();
+      await page.goto(`${server.origin}/`);
+
+      assert.deepEqual(await boxOf(page, '#root'), frame);
+      // The site, once the home page has slid in over the splash page and the site has loaded,
+      // fills the frame and is laid out for a window of that shape.
+      await page.getByText('Yükleniyor..').waitFor({ state: 'detached' });
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      const site = await (await page.waitForSelector('iframe')).contentFrame();
+      assert.deepEqual(await boxOf(page, 'iframe'), frame);
+      const siteWindow = await site.evaluate(() => ({
+        width: innerWidth,
+        height: innerHeight,
+        landscape: matchMedia('(orientation: landscape)').matches,
+      }));
+      assert.deepEqual(siteWindow, {
+        width: frame.width,
+        height: frame.height,
+        landscape: frame.width > frame.height,
+      });
+      await page.screenshot({
+        path: path.join(ARTIFACTS, `frame-${viewport.width}x${viewport.height}.png`),
+      });
+    });
+  }
+});
