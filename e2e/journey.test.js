@@ -312,7 +312,6 @@ describe('the journey in a phone-sized browser', () => {
 
   const links = [
     ['the WhatsApp link hands exactly its address to the launcher', 'Chat on WhatsApp', [WHATSAPP]],
-    ['the link with the scheme in capitals hands nothing off', 'WhatsApp, scheme in capitals', []],
     ['the telephone link hands its address to the launcher', 'Call us', ['tel:+905551112233']],
     ['the mail link hands its address to the launcher', 'Email us', ['mailto:info@example.com']],
     [

@@ -12,6 +12,7 @@ import { runApp } from './platform/toolkit/runApp';
 import { argbToColor, type Theme } from './platform/toolkit/theme';
 import { canLaunch, launch } from './platform/urlLauncher/urlLauncher';
 import { requestWebViewController, type WebViewController } from './platform/webView/controller';
+import type { Retry } from './siteView/types';
 import { WebViewArea } from './siteView/WebViewArea';
 import { pushAppId, siteUrl } from './settings';
 import { SplashScreen } from './splash/SplashScreen';
@@ -82,8 +83,8 @@ function MyHomePage() {
 const safeAreaEdges = ['left', 'top', 'right', 'bottom'] as const;
 
 /** What covers the site while a page of it cannot be reached: the splash page's logo and red. */
-const noConnectionPage = (retry: () => void) => (
-  <NoConnectionPage logo={logo} color={splashRed} onRetry={retry} />
+const noConnectionPage = (retry: Retry) => (
+  <NoConnectionPage logo={logo} color={splashRed} onRetry={retry.start} retrying={retry.underWay} />
 );
 
 /**

@@ -31,6 +31,15 @@ function pageBehind(node: ReactTestInstance): ReactTestInstance {
   throw new Error('nothing is drawn behind it');
 }
 const pressBack = () => app.act(() => app.DeviceEventEmitter.emit('hardwareBackPress'));
+const wait = (ms: number) => app.act(() => jest.advanceTimersByTime(ms));
+const OFFLINE = [-2, 'net::ERR_INTERNET_DISCONNECTED'] as const;
+const BAD_CERTIFICATE = [3, 'SSL error: The certificate authority is not trusted'] as const;
+
+/** The ways the covered page is loaded again, from a cover put up while the device is offline. */
+const reloadBy = [
+  ['"Tekrar dene"', pressRetry],
+  ['the device coming back online', () => app.setOnline(true)],
+] as const;
 
 describe('a later page that cannot be reached', () => {
   it.each([
@@ -89,14 +98,11 @@ describe('a later page that cannot be reached', () => {
     expect(app.android.isHidden()).toBe(false);
   });
 
-  it.each([
-    ['it still cannot be reached', ...NO_DNS],
-    ['it fails on its certificate', 3, 'SSL error: The certificate authority is not trusted'],
-  ])('stays up when the reload fails because %s', (_case, code, description) => {
+  it('stays up when the reload fails because it still cannot be reached', () => {
     app.android.tapFailingLink(CAMPAIGN, ...NO_DNS);
 
     pressRetry();
-    app.android.failNavigation(FAILED, code, description);
+    app.android.failNavigation(FAILED, ...NO_DNS);
     expect(covered()).toBe(true);
 
     pressRetry();
@@ -104,6 +110,52 @@ describe('a later page that cannot be reached', () => {
     expect(reloads()).toHaveLength(2);
     expect(covered()).toBe(false);
   });
+
+  it.each(reloadBy)(
+    'has "Tekrar dene" wait, with a small indicator in the caption’s red, from a reload by %s until the page fails again',
+    (_case, reload) => {
+      app.setOnline(false);
+      app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
+      const button = () => app.screen.getByRole('button', { name: RETRY });
+      expect(app.within(button()).queryByRole('progressbar')).toBeNull();
+
+      reload();
+      expect(button()).toBeDisabled();
+      expect(app.within(button()).getByRole('progressbar')).toHaveStyle({
+        width: 16,
+        borderColor: 'rgba(192, 32, 32, 1)',
+        borderTopColor: 'transparent',
+      });
+      pressRetry();
+      expect(reloads()).toHaveLength(1);
+
+      app.android.failNavigation(FAILED, ...NO_DNS);
+      expect(button()).toBeEnabled();
+      expect(app.screen.queryByRole('progressbar')).toBeNull();
+      pressRetry();
+      expect(reloads()).toHaveLength(2);
+    },
+  );
+
+  it.each(reloadBy)(
+    'goes when the reload by %s fails on a certificate, leaving Android’s error page, from which back leads back',
+    (_case, reload) => {
+      app.setOnline(false);
+      app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
+
+      reload();
+      app.android.failNavigation(FAILED, ...BAD_CERTIFICATE);
+      expect(covered()).toBe(false);
+      expect(app.screen.queryByText('Error loading page')).toBeNull();
+      expect(app.android.nativeWebView()).toBeVisible();
+
+      pressBack();
+      expect(app.android.commandsSent()).toEqual(['reload', 'goBack']);
+      app.android.loadPage(MENU);
+      expect(covered()).toBe(false);
+      expect(app.NativeDeviceEventManager.invokeDefaultBackPressHandler).not.toHaveBeenCalled();
+    },
+  );
 
   it('reloads once when the device comes back online', () => {
     app.setOnline(false);
@@ -113,6 +165,34 @@ describe('a later page that cannot be reached', () => {
     app.setOnline(true);
 
     expect(app.android.commandsSent()).toEqual(['reload']);
+    app.android.loadPage(FAILED);
+    expect(covered()).toBe(false);
+  });
+
+  it('reloads at most twice for a connection that comes and goes ten times in half a second, and once more when it stays', () => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
+    // Each reload on a connection this poor fails, Android's error page committed in its place.
+    const failNewReloads = (sent: number) => {
+      for (let reload = sent; reload < reloads().length; reload++) {
+        app.android.failNavigation(FAILED, ...OFFLINE);
+      }
+    };
+
+    for (let flap = 0; flap < 10; flap++) {
+      const sent = reloads().length;
+      app.setOnline(true);
+      wait(25);
+      app.setOnline(false);
+      failNewReloads(sent);
+      wait(25);
+    }
+    const whileFlapping = reloads().length;
+    expect(whileFlapping).toBeLessThanOrEqual(2);
+
+    app.setOnline(true);
+    wait(60_000);
+    expect(reloads()).toHaveLength(whileFlapping + 1);
     app.android.loadPage(FAILED);
     expect(covered()).toBe(false);
   });

@@ -66,14 +66,14 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
     // Goes where the link policy takes `address`, as a phone's web view would for the page.
-    const goTo = (address: string, written = address) => {
+    const goTo = (address: string) => {
       const action = linkAction(address);
       // Another app, or a page in place of this one, only on the user's tap, as on the phone.
       if (needsUserActivation(action) && page.navigator.userActivation?.isActive === false) return;
       if (!carryOutLink(action, { openOutside: launch, goTo })) return;
       if (action.kind === 'load') page.location.assign(address);
       // A phone's web view would fail to load it and report it; here it is reported at once.
-      else report(written, false);
+      else report(address, false);
     };
     page.document.addEventListener('click', (event) => {
       const link = tappedLink(event);
@@ -81,7 +81,7 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
       // A phone's web view has one window: a link for another one loads in the frame too.
       if (linkAction(link.url).kind === 'load' && !link.newWindow) return;
       event.preventDefault();
-      goTo(link.url, link.written);
+      goTo(link.url);
     });
   }, [report, pageFinished, loadFailed]);
 
@@ -134,9 +134,10 @@ function onDeparture(page: Window, listener: (url: string) => void) {
 }
 
 interface TappedLink {
-  /** The address as written in the page (a browser would lower-case the scheme). */
-  written: string;
-  /** The address resolved against the page. */
+  /**
+   * The address as Chromium parses it, resolved against the page and its scheme in lower case:
+   * what a phone's web view reports.
+   */
   url: string;
   /** Whether the link asks for a window other than its own. */
   newWindow: boolean;
@@ -147,10 +148,9 @@ function tappedLink(event: MouseEvent): TappedLink | undefined {
   if (event.defaultPrevented || event.button !== 0) return undefined;
   const target = event.target as Element | null;
   const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
-  const written = link?.getAttribute('href');
-  if (!link || !written) return undefined;
+  if (!link?.getAttribute('href')) return undefined;
   const targetName = link.getAttribute('target') ?? '';
-  return { written, url: link.href, newWindow: targetName !== '' && targetName !== '_self' };
+  return { url: link.href, newWindow: targetName !== '' && targetName !== '_self' };
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;

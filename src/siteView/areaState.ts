@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { requestWebViewController, type WebViewController } from '../platform/webView/controller';
 import { useFirstPageLoad } from './firstPageLoad';
 import type { LoadFailure } from './loadFailure';
+import type { Retry } from './types';
 import { useUnreachableCover } from './unreachableCover';
 
 export interface WebViewAreaState {
@@ -17,8 +18,8 @@ export interface WebViewAreaState {
   revealed: boolean;
   /** Whether the app's own page covers a page of the site that could not be reached. */
   covered: boolean;
-  /** Loads the page that could not be reached again, in place. */
-  retry(): void;
+  /** Loading the page that could not be reached again, in place. */
+  retry: Retry;
   pageFinished(): void;
   loadFailed(failure: LoadFailure): void;
   rendererGone(): void;

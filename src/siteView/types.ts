@@ -6,7 +6,15 @@ export interface AreaProps {
   url: string;
   /**
    * The app's page that covers the web view while a page of the site cannot be reached, given
-   * what loads that page again; stable, so that a rebuild sends nothing to the native view.
+   * how that page loads again; stable, so that a rebuild sends nothing to the native view.
    */
-  renderUnreachable: (retry: () => void) => ReactElement;
+  renderUnreachable: (retry: Retry) => ReactElement;
+}
+
+/** Loading a page that could not be reached again, in place. */
+export interface Retry {
+  /** Loads the page again. */
+  start(): void;
+  /** Whether a load of the page is under way, until it has loaded or failed again. */
+  underWay: boolean;
 }

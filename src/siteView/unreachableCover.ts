@@ -5,41 +5,58 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { onBackOnline } from '../platform/connectivity/connectivity';
 import type { LoadFailure } from './loadFailure';
+import type { Retry } from './types';
 
 export interface UnreachableCover {
   /** Whether the app's own page covers the web view. */
   covered: boolean;
-  /** Loads the failed page again, in place. */
-  retry(): void;
+  /** Loading the covered page again, in place. */
+  retry: Retry;
   pageFinished(): void;
   loadFailed(failure: LoadFailure): void;
   /** The native view is replaced: its pages, and the cover with them, are gone. */
   viewReplaced(): void;
 }
 
+/** No cover; a cover over a page that failed; a cover over a page loading again. */
+type CoverState = 'none' | 'failed' | 'reloading';
+
 /**
  * The cover over the web view once the site is `shown` (the first load has a road of its own),
  * where `reload` has the web view load its current page again.
  */
 export function useUnreachableCover(shown: boolean, reload: () => void): UnreachableCover {
-  const [covered, setCovered] = useState(false);
+  const [state, setState] = useState<CoverState>('none');
+  const covered = state !== 'none';
 
-  const pageFinished = useCallback(() => setCovered(false), []);
+  const reloadCovered = useCallback(() => {
+    setState('reloading');
+    reload();
+  }, [reload]);
 
-  // A failed reload keeps the cover up, whatever it failed on.
+  const pageFinished = useCallback(() => setState('none'), []);
+
+  // A reload that fails for another reason than the connection leaves the web view's own error
+  // page, from which back leads as from any failed page.
   const loadFailed = useCallback(
     (failure: LoadFailure) => {
-      if (shown && failure === 'unreachable') setCovered(true);
+      if (shown) setState(failure === 'unreachable' ? 'failed' : 'none');
     },
     [shown],
   );
 
-  const viewReplaced = useCallback(() => setCovered(false), []);
+  const viewReplaced = useCallback(() => setState('none'), []);
 
   useEffect(() => {
     if (!covered) return;
-    return onBackOnline(reload);
-  }, [covered, reload]);
+    return onBackOnline(reloadCovered);
+  }, [covered, reloadCovered]);
 
-  return { covered, retry: reload, pageFinished, loadFailed, viewReplaced };
+  return {
+    covered,
+    retry: { start: reloadCovered, underWay: state === 'reloading' },
+    pageFinished,
+    loadFailed,
+    viewReplaced,
+  };
 }

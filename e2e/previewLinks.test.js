@@ -1,0 +1,73 @@
+// The demo site's links in the browser preview, in a real Chromium, against what a phone's web view
+// does with them: it reports each address as Chromium parses it, its scheme in lower case, so the
+// app hands a WhatsApp address to WhatsApp however the page wrote it. Run with `npm run test:e2e`.
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { after, before, describe, test } = require('node:test');
+
+const { exportWeb } = require('../scripts/preview/build');
+const { startPreviewServer } = require('../scripts/preview/server');
+const { launchChromium } = require('./browser');
+
+const PHONE = { width: 390, height: 844 };
+
+let server;
+let browser;
+let buildDir;
+
+before(async () => {
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-links-'));
+  server = await startPreviewServer({ webDir: buildDir });
+  await exportWeb({ siteUrl: server.demoUrl, outputDir: buildDir });
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
+});
+
+/**
+ * Opens the app on the demo's contact page, phone-sized. Every frame records what it hands to
+ * window.open (the launcher's way out of the browser) instead of opening it.
+ */
+async function openContactPage(t) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  t.after(() => context.close());
+  await context.addInitScript(() => {
+    window.__opened = [];
+    window.open = (...args) => {
+      window.__opened.push(String(args[0]));
+      return null;
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.origin}/`);
+  const site = page.frameLocator('iframe');
+  await site.getByRole('link', { name: 'Contact us' }).tap();
+  await site.getByRole('heading', { name: 'İletişim' }).waitFor();
+  return { page, site, frame: page.frame({ url: /\/demo\/contact\.html$/ }) };
+}
+
+describe('the preview reports each address as a phone’s web view does', () => {
+  test('the demo’s link written “WhatsApp://” hands whatsapp://… to the launcher and leaves the site on the page', async (t) => {
+    const { page, site, frame } = await openContactPage(t);
+    // Marks this visit of the page: a reload or a step back would lose the mark.
+    await frame.evaluate(() => (document.documentElement.dataset.visit = 'tapped'));
+
+    await site.getByRole('link', { name: 'WhatsApp, scheme in capitals' }).tap();
+    await page.waitForFunction(() => window.__opened.length > 0);
+    // Time for a second hand-off or a step back, were either on its way.
+    await page.waitForTimeout(500);
+
+    assert.deepEqual(await page.evaluate(() => window.__opened), [
+      'whatsapp://send?phone=905551112233',
+    ]);
+    assert.equal(new URL(frame.url()).pathname, '/demo/contact.html');
+    assert.equal(await frame.evaluate(() => document.documentElement.dataset.visit), 'tapped');
+    assert.deepEqual(await frame.evaluate(() => window.__opened), [], 'the site opened nothing');
+  });
+});
