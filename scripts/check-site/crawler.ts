@@ -17,6 +17,7 @@ import {
 import { MAX_ADDRESSES_PER_PAGE, resolved, type PageLinks } from './pageLinks';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
+import { closeConnections } from './send';
 import { startRedirectRule } from './startRedirect';
 import { Tally } from './tally';
 import type { PageReport, SiteCheck } from './types';
@@ -35,6 +36,14 @@ export class StartPageUnreadable extends Error {}
 
 /** Reads the site at `start` (an absolute http(s) address) and judges what it links to. */
 export async function checkSite(start: string, options: CheckOptions): Promise<SiteCheck> {
+  try {
+    return await crawl(start, options);
+  } finally {
+    closeConnections();
+  }
+}
+
+async function crawl(start: string, options: CheckOptions): Promise<SiteCheck> {
   const site = withoutFragment(start);
   const { timeoutMs } = options;
   const first = await fetchPage(site, { timeoutMs, follows: await startFollows(site) });

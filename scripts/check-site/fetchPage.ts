@@ -5,6 +5,7 @@
 // so that neither a slow chain nor an endless answer can hold the check up.
 import { cssAddresses, type WrittenResource } from './cssLinks';
 import { pageReader, resolved, type PageLinks } from './pageLinks';
+import { send, type Answer } from './send';
 
 /** A redirect that was not followed, or what stopped an address from loading. */
 type Stopped =
@@ -44,9 +45,12 @@ const MAX_REDIRECTS = 20;
 export const MAX_PAGE_BYTES = 5 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
-const PAGE_ACCEPT = 'text/html,application/xhtml+xml,*/*;q=0.8';
+const HEADERS = {
+  accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+  'user-agent': WEBVIEW_USER_AGENT,
+};
 
-type Answer = { response: Response; finalUrl: string };
+type Reached = { response: Answer; finalUrl: string };
 
 /** Asks for the page at `url` (no fragment) and reads its links as it arrives. */
 export async function fetchPage(url: string, options: FetchOptions): Promise<PageFetched> {
@@ -54,11 +58,11 @@ export async function fetchPage(url: string, options: FetchOptions): Promise<Pag
   if (!('response' in answer)) return answer;
   const { response, finalUrl } = answer;
   const { status } = response;
-  const contentType = response.headers.get('content-type') ?? '';
+  const contentType = response.header('content-type') ?? '';
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
   // With no type given, the web view sniffs, and a site's page is HTML.
   if (mediaType !== '' && !HTML_TYPES.has(mediaType)) {
-    await response.body?.cancel();
+    response.discard();
     return { kind: 'notHtml', url, status, finalUrl, contentType: mediaType };
   }
   const reader = pageReader(finalUrl);
@@ -89,12 +93,12 @@ export async function fetchResource(
   const { response, finalUrl } = answer;
   const { status } = response;
   if (!stylesheet) {
-    await response.body?.cancel();
+    response.discard();
     return { kind: 'loaded', url, status, finalUrl, loads: [] };
   }
   const chunks: string[] = [];
   try {
-    const contentType = response.headers.get('content-type') ?? '';
+    const contentType = response.header('content-type') ?? '';
     await readCapped(response, contentType, (text) => chunks.push(text));
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
@@ -108,28 +112,23 @@ async function request(
   url: string,
   method: 'GET' | 'HEAD',
   options: FetchOptions,
-): Promise<Answer | Stopped> {
+): Promise<Reached | Stopped> {
   const signal = AbortSignal.timeout(options.timeoutMs);
   const chain = [url];
   let current = url;
   for (;;) {
     const broken = (status: number | null, reason: string) =>
       ({ kind: 'broken', url, status, finalUrl: current, reason }) as const;
-    let response: Response;
+    let response: Answer;
     try {
-      response = await fetch(current, {
-        method,
-        redirect: 'manual',
-        signal,
-        headers: { accept: PAGE_ACCEPT, 'user-agent': WEBVIEW_USER_AGENT },
-      });
+      response = await send(current, method, HEADERS, signal);
     } catch (error) {
       return broken(null, failure(error, options.timeoutMs));
     }
     const { status } = response;
-    const location = response.headers.get('location');
+    const location = response.header('location') ?? null;
     if (REDIRECT_STATUSES.has(status) && location !== null) {
-      await response.body?.cancel();
+      response.discard();
       const target = resolved(location, current);
       if (target === undefined) return broken(status, `redirects to ${JSON.stringify(location)}`);
       const next = withoutFragment(target);
@@ -145,8 +144,8 @@ async function request(
       continue;
     }
     if (status >= 400) {
-      await response.body?.cancel();
-      return broken(status, `${status} ${response.statusText}`.trim());
+      response.discard();
+      return broken(status, `${status} ${response.reason}`.trim());
     }
     return { response, finalUrl: current };
   }
@@ -166,28 +165,24 @@ export function withoutFragment(url: string): string {
  * `cut` when there was more.
  */
 async function readCapped(
-  response: Response,
+  response: Answer,
   contentType: string,
   onText: (text: string) => void,
 ): Promise<{ cut: boolean }> {
   const text = decoder(contentType);
   let size = 0;
-  const reader = response.body?.getReader();
-  for (;;) {
-    const chunk = await reader?.read();
-    if (!chunk || chunk.done) {
-      onText(text.decode());
-      return { cut: false };
-    }
+  for await (const chunk of response.body as AsyncIterable<Buffer>) {
     const room = MAX_PAGE_BYTES - size;
-    size += chunk.value.length;
+    size += chunk.length;
     if (size > MAX_PAGE_BYTES) {
-      onText(text.decode(chunk.value.subarray(0, room)));
-      await reader?.cancel();
+      onText(text.decode(chunk.subarray(0, room)));
+      response.discard();
       return { cut: true };
     }
-    onText(text.decode(chunk.value, { stream: true }));
+    onText(text.decode(chunk, { stream: true }));
   }
+  onText(text.decode());
+  return { cut: false };
 }
 
 /** A decoder for the charset the answer names, or UTF-8 when it names none the decoder knows. */
@@ -202,7 +197,9 @@ function decoder(contentType: string): TextDecoder {
 
 /** Why a request got no answer, in a line: the timeout, or the network's or TLS's own words. */
 function failure(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && error.name === 'TimeoutError') {
+  // Node's client reports an aborted request as such, the deadline as its cause.
+  const deadline = error instanceof Error && error.name === 'AbortError' ? error.cause : error;
+  if (deadline instanceof Error && deadline.name === 'TimeoutError') {
     return `no answer within ${timeoutMs / 1000} s`;
   }
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
