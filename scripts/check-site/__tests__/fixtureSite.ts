@@ -3,17 +3,20 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
-export type Route = (
-  | { html: string; status?: number }
-  | { status: number; location: string }
-  /** A file; with `headStatus`, a server that answers HEAD with that status instead. */
-  | { type: string; body: string; headStatus?: number }
-  /** Answers with this status line, as written, and no body. */
-  | { statusLine: string }
-  /** Never answers. */
-  | { hang: true }
-) & { delayMs?: number };
+export type Route =
+  /** A page; with `gzip`, sent compressed, as most servers send pages. */
+  (
+    | { html: string; status?: number; gzip?: boolean }
+    | { status: number; location: string }
+    /** A file; with `headStatus`, a server that answers HEAD with that status instead. */
+    | { type: string; body: string; headStatus?: number }
+    /** Answers with this status line, as written, and no body. */
+    | { statusLine: string }
+    /** Never answers. */
+    | { hang: true }
+  ) & { delayMs?: number };
 
 export type FixtureSite = {
   origin: string;
@@ -76,7 +79,12 @@ function answer(route: Route | undefined, method = 'GET', response: http.ServerR
     response.writeHead(status, { 'content-type': route.type }).end(route.body);
   } else {
     const headers = { 'content-type': 'text/html; charset=utf-8' };
-    response.writeHead(route.status ?? 200, headers).end(route.html);
+    if (route.gzip) {
+      const body = zlib.gzipSync(route.html);
+      response.writeHead(route.status ?? 200, { ...headers, 'content-encoding': 'gzip' }).end(body);
+    } else {
+      response.writeHead(route.status ?? 200, headers).end(route.html);
+    }
   }
 }
 

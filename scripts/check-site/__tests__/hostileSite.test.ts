@@ -33,6 +33,11 @@ beforeAll(async () => {
         <a href="${withLogin}">Members</a> <a href="http://shop:${PASSWORD}@[oops">Typo</a>`),
     },
     '/members': { html: page('<a href="/missing">Gone</a>') },
+    '/catalogue': {
+      html: page(
+        Array.from({ length: 10_050 }, (_, item) => `<a href="/item/${item}">${item}</a>`).join(''),
+      ),
+    },
   });
 });
 
@@ -46,6 +51,13 @@ describe('check-site on a hostile site', () => {
     expect(run.status).toBe(0);
     const check: Check = JSON.parse(run.stdout);
     expect(check.pages.map((entry) => entry.url)).toEqual([at('/deep'), at('/deepest')]);
+  });
+
+  it('keeps 10,000 addresses of a page, and says how many more it left unread', async () => {
+    const run = await runCheckSite([at('/catalogue'), '--json', '--pages', '1']);
+    const check: Check = JSON.parse(run.stdout);
+    expect(check.links).toHaveLength(10_000);
+    expect(check.pages[0].note).toContain('50 of its addresses not read');
   });
 
   it('escapes the control characters of an address and a reason phrase when it prints them', async () => {

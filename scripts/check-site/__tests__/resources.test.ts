@@ -28,8 +28,12 @@ beforeAll(async () => {
         <video src="/clip.mp4" poster="/missing-poster.jpg"></video>
         <img src="/head-refused.png"> <img src="${otherSite.origin}/their.png">
         <a href="/moved">Moved</a> <a href="/bad-request">Order</a> <a href="/to-plain">Old</a>
-        <a href="whatsapp:send?phone=1">WhatsApp</a> <a href="/sub/">Branch</a>`),
+        <a href="whatsapp:send?phone=1">WhatsApp</a> <a href="/sub/">Branch</a>
+        <template><a href="/in-a-template">Later</a><img src="/template.png"></template>
+        <noscript><a href="/without-scripts">Menu</a></noscript> <a href="/packed">Packed</a>`),
     },
+    '/without-scripts': { html: page('<p>Menu</p>') },
+    '/packed': { html: page('<a href="/packed-missing">Gone</a>'), gzip: true },
     '/logo.png': IMAGE,
     '/favicon.ico': IMAGE,
     '/clip.mp4': { type: 'video/mp4', body: 'mp4' },
@@ -123,6 +127,19 @@ describe('check-site on what a page loads', () => {
       finding('error-page', 'whatsapp:send?phone=1', [at('/')]),
     );
     expect(run.status).toBe(1);
+  });
+
+  it('reads links as the web view has them: none in a template, those in noscript', () => {
+    expect(site.requests.some((request) => /in-a-template|template\.png/.test(request))).toBe(
+      false,
+    );
+    expect(site.requests).toContain('GET /without-scripts');
+  });
+
+  it('reads a page sent compressed', () => {
+    expect(check.findings).toContainEqual(
+      finding('broken', at('/packed-missing'), [at('/packed')]),
+    );
   });
 
   it("resolves a page's links against its <base href>", () => {
