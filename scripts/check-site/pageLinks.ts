@@ -81,7 +81,9 @@ export function pageReader(pageUrl: string) {
         if (name === 'style') styleText = [];
         if (attributes.style?.includes('(')) addCss(attributes.style);
         if (name === 'base' && base === undefined && attributes.href !== undefined) {
-          base = resolved(attributes.href, pageUrl) ?? pageUrl;
+          // A browser keeps the page's own address for a base it cannot use.
+          const given = resolved(attributes.href, pageUrl);
+          base = given !== undefined && !/^(data|javascript):/i.test(given) ? given : pageUrl;
         } else if ((name === 'a' || name === 'area') && attributes.href !== undefined) {
           addLink(attributes.href);
         } else if (name === 'link' && attributes.href) {

@@ -27,6 +27,9 @@ export function closeConnections() {
   for (const agent of Object.values(AGENTS)) agent.destroy();
 }
 
+/** The most of an unwanted body (a redirect's, an error page's) read to keep its connection. */
+const MAX_DRAINED_BYTES = 64 * 1024;
+
 const DECOMPRESSORS: Readonly<Record<string, () => Transform>> = {
   gzip: () => zlib.createGunzip(),
   'x-gzip': () => zlib.createGunzip(),
@@ -69,8 +72,10 @@ export function send(
           body,
           discard() {
             if (response.complete) return;
-            // A body still coming is cut off: a big file or an endless answer holds nothing up.
-            if (method === 'HEAD' || header('content-length') === '0') response.resume();
+            // A short body is read to its end so that the connection serves the next request;
+            // a long one, or one of no stated length, is cut off so that it holds nothing up.
+            const length = Number(header('content-length') ?? NaN);
+            if (method === 'HEAD' || length <= MAX_DRAINED_BYTES) response.resume();
             else response.destroy();
           },
         });

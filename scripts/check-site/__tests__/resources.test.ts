@@ -28,7 +28,7 @@ beforeAll(async () => {
         <video src="/clip.mp4" poster="/missing-poster.jpg"></video>
         <img src="/head-refused.png"> <img src="${otherSite.origin}/their.png">
         <a href="/moved">Moved</a> <a href="/bad-request">Order</a> <a href="/to-plain">Old</a>
-        <a href="whatsapp:send?phone=1">WhatsApp</a> <a href="/sub/">Branch</a>
+        <a href="whatsapp:send?phone=1">WhatsApp</a> <a href="/sub/">Branch</a> <a href="/odd-base/">Shop</a>
         <template><a href="/in-a-template">Later</a><img src="/template.png"></template>
         <noscript><a href="/without-scripts">Menu</a></noscript> <a href="/packed">Packed</a>`),
     },
@@ -49,6 +49,8 @@ beforeAll(async () => {
     '/to-plain': { status: 301, location: `${INSECURE}/old` },
     '/sub/': { html: page('<base href="/branch/"><a href="contact">Contact</a>') },
     '/branch/contact': { html: page('<p>Call us</p>') },
+    '/odd-base/': { html: page('<base href="javascript:void(0)"><a href="hours">Hours</a>') },
+    '/odd-base/hours': { html: page('<p>Open</p>') },
   });
   run = await runCheckSite([at('/'), '--json', '--timeout', '5']);
   check = JSON.parse(run.stdout);
@@ -148,6 +150,8 @@ describe('check-site on what a page loads', () => {
     );
     expect(site.requests).toContain('GET /branch/contact');
     expect(site.requests).not.toContain('GET /sub/contact');
+    // A script's address is no base: the page's own is kept.
+    expect(site.requests).toContain('GET /odd-base/hours');
   });
 
   it("asks as Android's System WebView, by its user agent", () => {
