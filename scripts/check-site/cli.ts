@@ -1,8 +1,9 @@
 // `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--json]`:
-// reads the business's
-// site as the app will show it and says what the app does with each link, and what will fail in
-// it. Results on stdout, progress on stderr. Exit status: 0 with no findings, 1 with findings,
-// 2 when there is no site to check (wrong arguments, the placeholder, an unreadable start page).
+// reads the business's site as the app will show it and says what the app does with each link,
+// and what will fail in it. Results on stdout, progress on stderr, every text of the site with
+// its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
+// is no site to check (wrong arguments, the placeholder, a start page that cannot be read or
+// that leads to another site).
 import { parseArgs } from 'node:util';
 
 import { checkedSettings, isPlaceholderSite } from '../../config/checkSettings';
@@ -58,6 +59,13 @@ function options(argv: string[]): Options {
   );
   const timeout = positiveNumber('--timeout', values.timeout ?? String(DEFAULT_TIMEOUT_SECONDS));
   const site = positionals.length > 0 ? givenSite(positionals[0]) : configuredSite();
+  const { username, password } = new URL(site);
+  if (username !== '' || password !== '') {
+    // The app has no login to give the site; and the password would end up in the report.
+    throw new Refusal(
+      `${withoutLogin(site)} has a login in it (user:password@); give the address without it.`,
+    );
+  }
   return { site, maxPages, concurrency, timeoutMs: timeout * 1000, json: values.json ?? false };
 }
 
@@ -86,12 +94,6 @@ function givenSite(address: string): string {
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.hostname === '') {
     throw new Refusal(
       `${JSON.stringify(withoutLogin(address))} is not an http(s) address; give one such as https://www.yourbusiness.com/.`,
-    );
-  }
-  if (url.username !== '' || url.password !== '') {
-    // The app has no login of its own to give; and the password would end up in the report.
-    throw new Refusal(
-      `${withoutLogin(url.href)} has a login in it (user:password@); give the address without it.`,
     );
   }
   return url.href;
