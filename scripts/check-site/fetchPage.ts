@@ -7,7 +7,7 @@ import { cssAddresses, type WrittenResource } from './cssLinks';
 import { pageReader, resolved, type PageLinks } from './pageLinks';
 import { send, type Answer } from './send';
 
-/** A redirect that was not followed, or what stopped an address from loading. */
+/** What stopped an address short of an answer to read. */
 type Stopped =
   /** A redirect that was not followed, to `target`. */
   | { kind: 'elsewhere'; url: string; status: number; finalUrl: string; target: string }
@@ -36,7 +36,7 @@ export type FetchOptions = {
  * Android's System WebView's own, which the app keeps: a site that answers by user agent answers
  * the check as it answers the app.
  */
-export const WEBVIEW_USER_AGENT =
+const WEBVIEW_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP4A.250205.002; wv) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Version/4.0 Chrome/133.0.6943.49 Mobile Safari/537.36';
 /** As many as Chrome follows; a chain longer than that is a fault of the site. */
