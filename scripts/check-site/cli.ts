@@ -132,7 +132,7 @@ async function main(argv: string[]): Promise<number> {
   const { json: asJson, site, ...crawl } = options(argv);
   const check = await checkSite(site, { ...crawl, onProgress: progress });
   if (process.stderr.isTTY) process.stderr.write('\n'); // past the rewritten progress line
-  process.stdout.write(asJson ? json(check) : printable(readableReport(check), true));
+  process.stdout.write(asJson ? json(check) : readableReport(check));
   return check.findings.length > 0 ? 1 : 0;
 }
 

@@ -6,7 +6,7 @@
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 const NEWLINE_OR_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
 
-/** `text` with each control character written out as `\xHH`, the line breaks of a report kept. */
+/** `text` with each control character written out as `\xHH`; with `keepLines`, bar line breaks. */
 export function printable(text: string, keepLines = false): string {
   return text.replace(keepLines ? NEWLINE_OR_CONTROL : CONTROL, (char) => `\\x${hex(char)}`);
 }

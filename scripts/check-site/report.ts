@@ -1,6 +1,7 @@
 // The check's result as a person reads it: the faults to fix first, each address once with the
 // pages it is on, then what the app does with the rest of the links, then a summary line.
 import type { LinkOutcome } from '../../src/linkPolicy';
+import { printable as shown } from './printable';
 import type { FindingKind, LinkReport, SiteCheck } from './types';
 
 const FINDING_TITLES: Readonly<Record<FindingKind, string>> = {
@@ -23,9 +24,12 @@ const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
 /** Pages named under one address before the rest are counted. */
 const PAGES_SHOWN = 3;
 
-/** The report of `check`, as lines of text, as the site wrote them: print it with `printable`. */
+/**
+ * The report of `check`, as lines of text. Each text of the site in it is `shown`: a control
+ * character in it, a line break included, can neither drive the terminal nor fake a line.
+ */
 export function readableReport(check: SiteCheck): string {
-  const lines = [`Checked ${check.site}: ${pagesRead(check)}.`];
+  const lines = [`Checked ${shown(check.site)}: ${pagesRead(check)}.`];
   const counts: string[] = [];
   for (const kind of Object.keys(FINDING_TITLES) as FindingKind[]) {
     const ofKind = check.findings.filter((finding) => finding.kind === kind);
@@ -33,7 +37,9 @@ export function readableReport(check: SiteCheck): string {
     counts.push(`${ofKind.length} ${kind}`);
     lines.push('', `${kind}: ${FINDING_TITLES[kind]} (${ofKind.length})`);
     for (const { url, note, count, pages } of ofKind) {
-      lines.push(kind === 'broken' ? `  ${url} does not load: ${note}` : `  ${url}`);
+      lines.push(
+        kind === 'broken' ? `  ${shown(url)} does not load: ${shown(note)}` : `  ${shown(url)}`,
+      );
       lines.push(`    on ${listed(pages, count)}`);
     }
   }
@@ -46,11 +52,12 @@ export function readableReport(check: SiteCheck): string {
   const redirects = loaded.filter((page) => page.redirectedTo !== undefined);
   if (redirects.length > 0) lines.push('', 'Redirects');
   for (const page of redirects) {
-    lines.push(`  ${page.url} → ${page.redirectedTo}${page.note ? ` (it ${page.note})` : ''}`);
+    const note = page.note ? ` (it ${shown(page.note)})` : '';
+    lines.push(`  ${shown(page.url)} → ${shown(page.redirectedTo ?? '')}${note}`);
   }
   const remarks = loaded.filter((page) => page.note && page.redirectedTo === undefined);
   if (remarks.length > 0) lines.push('', 'Pages whose links were not read, or not all of them');
-  for (const page of remarks) lines.push(`  ${page.url} ${page.note}`);
+  for (const page of remarks) lines.push(`  ${shown(page.url)} ${shown(page.note ?? '')}`);
 
   lines.push('', 'What the app does with the links');
   for (const app of Object.keys(OUTCOME_TITLES) as LinkOutcome[]) {
@@ -72,7 +79,7 @@ function outcomeLines(app: LinkOutcome, links: LinkReport[]): string[] {
   if (ownPages > 0) lines.push(`    ${ownPages} to pages of the site`);
   for (const link of ofOutcome.filter((link) => app !== 'load' || !isOwnPage(link))) {
     const where = link.otherSite ? ', another site' : '';
-    lines.push(`    ${link.href} (on ${counted(link.count, 'page')}${where})`);
+    lines.push(`    ${shown(link.href)} (on ${counted(link.count, 'page')}${where})`);
   }
   return lines;
 }
@@ -84,9 +91,12 @@ function total(links: LinkReport[]): number {
 
 /** The first pages of `count`, and how many more. */
 function listed(pages: string[], count: number): string {
-  const shown = pages.slice(0, PAGES_SHOWN).join(', ');
+  const named = pages
+    .slice(0, PAGES_SHOWN)
+    .map((page) => shown(page))
+    .join(', ');
   const rest = count - Math.min(pages.length, PAGES_SHOWN);
-  return rest > 0 ? `${shown} and ${counted(rest, 'more page')}` : shown;
+  return rest > 0 ? `${named} and ${counted(rest, 'more page')}` : named;
 }
 
 function pagesRead(check: SiteCheck): string {

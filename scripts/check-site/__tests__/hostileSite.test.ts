@@ -24,7 +24,10 @@ beforeAll(async () => {
     },
     '/deepest': { html: page('<p>Found</p>') },
     '/escapes': {
-      html: page(`<a href="http://[${ESCAPES}">Title</a> <a href="/reason">Reason</a>`),
+      html: page(
+        `<a href="http://[${ESCAPES}">Title</a> <a href="http://[&#10;No findings">Line</a>
+        <a href="/reason">Reason</a>`,
+      ),
     },
     '/reason': { statusLine: `500 ${ESCAPES}` },
     '/logins': {
@@ -67,6 +70,8 @@ describe('check-site on a hostile site', () => {
     expect(run.stderr).not.toMatch(CONTROL);
     expect(run.stdout).toContain(String.raw`http://[\x1b]0;owned\x07\x1b[2J\x9b0m`);
     expect(run.stdout).toContain(String.raw`does not load: 500 \x1b]0;owned\x07\x1b[2J`);
+    expect(run.stdout).not.toMatch(/^No findings/m);
+    expect(run.stdout).toContain(String.raw`http://[\x0aNo findings`);
   });
 
   it('keeps the JSON exact, with every control character escaped as JSON', async () => {
