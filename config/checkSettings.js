@@ -96,7 +96,10 @@ function siteUrlSetting(url) {
   return `The site address ${JSON.stringify(shown.href)} (EXPO_PUBLIC_SITE_URL)`;
 }
 
-/** Whether `hostname` (as URL parsing gives it) is this machine or an address of no public site. */
+/**
+ * Whether `hostname` (as URL parsing gives it) is this machine or an address of no public site.
+ * @param {string} hostname
+ */
 function isPrivateHost(hostname) {
   if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
   const address = hostname.replace(/^\[(.*)\]$/, '$1');
@@ -292,4 +295,10 @@ function isPlaceholderSite(siteUrl) {
   return PLACEHOLDER_SITE_HOSTS.test(new URL(siteUrl).hostname);
 }
 
-module.exports = { checkedSettings, isPlaceholderSite, isReleaseBuild, settingsForBuild };
+module.exports = {
+  checkedSettings,
+  isPlaceholderSite,
+  isPrivateHost,
+  isReleaseBuild,
+  settingsForBuild,
+};

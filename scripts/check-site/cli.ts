@@ -1,21 +1,36 @@
-// `npm run check-site -- [ADDRESS] [--pages N] [--json] [--timeout SECONDS]`: reads the business's
-// site as the app will show it and says what the app does with each link, and what will fail in
-// it. Results on stdout, progress on stderr. Exit status: 0 with no findings, 1 with findings,
-// 2 when there is no site to check (wrong arguments, the placeholder, an unreadable start page).
+// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--json]`:
+// reads the business's site as the app will show it and says what the app does with each link,
+// and what will fail in it. Results on stdout, progress on stderr, every text of the site with
+// its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
+// is no site to check (wrong arguments, the placeholder, a start page that cannot be read or
+// that leads to another site).
 import { parseArgs } from 'node:util';
 
 import { checkedSettings, isPlaceholderSite } from '../../config/checkSettings';
-import { checkSite, StartPageUnreadable, type SiteCheck } from './crawler';
+import { isWebAddress } from '../../src/linkPolicy';
+import { checkSite, StartPageUnreadable } from './crawler';
+import { printable, printableJson, withoutLogin } from './printable';
 import { readableReport } from './report';
+import type { SiteCheck } from './types';
 
-const USAGE = 'usage: npm run check-site -- [ADDRESS] [--pages N] [--json] [--timeout SECONDS]';
-const DEFAULT_PAGES = 50;
+const USAGE =
+  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--json]';
+/** The whole site: a limit only against a site that makes up pages without end. */
+const DEFAULT_PAGES = 50_000;
+/** Requests at once: enough to keep a site's server busy, few enough not to look like an attack. */
+const DEFAULT_CONCURRENCY = 16;
 const DEFAULT_TIMEOUT_SECONDS = 15;
 
 /** What was asked for cannot be checked; said in a line or two, with no stack trace. */
 class Refusal extends Error {}
 
-type Options = { site: string; maxPages: number; timeoutMs: number; json: boolean };
+type Options = {
+  site: string;
+  maxPages: number;
+  concurrency: number;
+  timeoutMs: number;
+  json: boolean;
+};
 
 /** The options of `argv`, with the site to check. */
 function options(argv: string[]): Options {
@@ -26,6 +41,7 @@ function options(argv: string[]): Options {
       allowPositionals: true,
       options: {
         pages: { type: 'string' },
+        concurrency: { type: 'string' },
         timeout: { type: 'string' },
         json: { type: 'boolean' },
       },
@@ -37,11 +53,27 @@ function options(argv: string[]): Options {
   }
   const { values, positionals } = parsed;
   if (positionals.length > 1) throw new Refusal(`give one address at most. ${USAGE}`);
-  const maxPages = positiveNumber('--pages', values.pages ?? String(DEFAULT_PAGES));
-  if (!Number.isInteger(maxPages)) throw new Refusal('--pages needs a whole number, such as 50.');
+  const maxPages = wholeNumber('--pages', values.pages ?? String(DEFAULT_PAGES));
+  const concurrency = wholeNumber(
+    '--concurrency',
+    values.concurrency ?? String(DEFAULT_CONCURRENCY),
+  );
   const timeout = positiveNumber('--timeout', values.timeout ?? String(DEFAULT_TIMEOUT_SECONDS));
   const site = positionals.length > 0 ? givenSite(positionals[0]) : configuredSite();
-  return { site, maxPages, timeoutMs: timeout * 1000, json: values.json ?? false };
+  const { username, password } = new URL(site);
+  if (username !== '' || password !== '') {
+    // The app has no login to give the site; and the password would end up in the report.
+    throw new Refusal(
+      `${withoutLogin(site)} has a login in it (user:password@); give the address without it.`,
+    );
+  }
+  return { site, maxPages, concurrency, timeoutMs: timeout * 1000, json: values.json ?? false };
+}
+
+function wholeNumber(option: string, value: string): number {
+  const number = positiveNumber(option, value);
+  if (!Number.isInteger(number)) throw new Refusal(`${option} needs a whole number, such as 50.`);
+  return number;
 }
 
 function positiveNumber(option: string, value: string): number {
@@ -60,9 +92,9 @@ function givenSite(address: string): string {
   } catch {
     url = undefined;
   }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.hostname === '') {
+  if (!url || !isWebAddress(url.href) || url.hostname === '') {
     throw new Refusal(
-      `${JSON.stringify(address)} is not an http(s) address; give one such as https://www.yourbusiness.com/.`,
+      `${JSON.stringify(withoutLogin(address))} is not an http(s) address; give one such as https://www.yourbusiness.com/.`,
     );
   }
   return url.href;
@@ -93,13 +125,13 @@ function progress(read: number, queued: number) {
 }
 
 function json(check: SiteCheck): string {
-  const { site, pages, links, findings } = check;
-  return `${JSON.stringify({ site, pages, links, findings }, null, 2)}\n`;
+  const { site, pages, links, findings, unread } = check;
+  return `${printableJson({ site, pages, links, findings, unread })}\n`;
 }
 
 async function main(argv: string[]): Promise<number> {
-  const { site, maxPages, timeoutMs, json: asJson } = options(argv);
-  const check = await checkSite(site, { maxPages, timeoutMs, onProgress: progress });
+  const { json: asJson, site, ...crawl } = options(argv);
+  const check = await checkSite(site, { ...crawl, onProgress: progress });
   if (process.stderr.isTTY) process.stderr.write('\n'); // past the rewritten progress line
   process.stdout.write(asJson ? json(check) : readableReport(check));
   return check.findings.length > 0 ? 1 : 0;
@@ -111,7 +143,7 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     if (!(error instanceof Refusal || error instanceof StartPageUnreadable)) throw error;
-    process.stderr.write(`check-site: ${error.message}\n`);
+    process.stderr.write(`check-site: ${printable(error.message, true)}\n`);
     process.exitCode = 2;
   },
 );

@@ -1,141 +1,218 @@
 // Reads the site as the app will show it, breadth first from its start page, and judges each link
 // by the app's own link policy: what the app does with it, and what of the site will fail in the
-// app. Pages of other sites are judged from their address alone and never asked for.
-import { linkOutcome, refusedAsPlainHttp, type LinkOutcome } from '../../src/linkPolicy';
-import { fetchPage, MAX_PAGE_BYTES, withoutFragment, type Fetched } from './fetchPage';
-import { pageLinks, resolved } from './pageLinks';
-
-/** A page asked for, with the status of its last answer (null when none came). */
-export type PageReport = {
-  url: string;
-  status: number | null;
-  /** Where its redirects led, followed or not. */
-  redirectedTo?: string;
-  /** Why it does not load, or why its links were not read or only in part. */
-  note?: string;
-};
-export type LinkReport = { page: string; href: string; app: LinkOutcome; otherSite: boolean };
-export type FindingKind = 'broken' | 'plain-http' | 'goes-nowhere';
-/** A fault of the site to fix before the app ships: `url` found on (linked from) `page`. */
-export type Finding = { kind: FindingKind; url: string; page: string };
-export type SiteCheck = {
-  site: string;
-  pages: PageReport[];
-  links: LinkReport[];
-  findings: Finding[];
-  /** Pages of the site found but not read, past the cap. */
-  unread: number;
-};
+// app. Pages of other sites are judged from their address alone and never asked for. Pages are
+// taken in the order they were found, whatever order their answers come in, so that an unchanged
+// site gives the same report each time; and what is kept grows with the site's distinct
+// addresses, not with how often a page repeats them.
+import { isWebAddress, linkOutcome, refusedAsPlainHttp } from '../../src/linkPolicy';
+import type { WrittenResource } from './cssLinks';
+import {
+  fetchPage,
+  fetchResource,
+  MAX_PAGE_BYTES,
+  withoutFragment,
+  type PageFetched,
+  type ResourceFetched,
+} from './fetchPage';
+import { MAX_ADDRESSES_PER_PAGE, resolved, type PageLinks } from './pageLinks';
+import { runPool, type Job } from './pool';
+import { withoutLogin } from './printable';
+import { closeConnections } from './send';
+import { startRedirectRule } from './startRedirect';
+import { Tally } from './tally';
+import type { PageReport, SiteCheck } from './types';
 
 export type CheckOptions = {
   maxPages: number;
   timeoutMs: number;
+  /** Requests at once. */
+  concurrency: number;
   /** Told after each page is read. */
   onProgress?: (read: number, queued: number) => void;
 };
 
-/** The start page cannot be read, so there is no site to check. */
+/** The start page cannot be read, or leads to another site, so there is no site to check. */
 export class StartPageUnreadable extends Error {}
-
-const CONCURRENCY = 4;
 
 /** Reads the site at `start` (an absolute http(s) address) and judges what it links to. */
 export async function checkSite(start: string, options: CheckOptions): Promise<SiteCheck> {
+  try {
+    return await crawl(start, options);
+  } finally {
+    closeConnections();
+  }
+}
+
+async function crawl(start: string, options: CheckOptions): Promise<SiteCheck> {
   const site = withoutFragment(start);
-  // Wherever the start address leads is the site: the app follows it there too.
-  const first = await fetchPage(site, { ...options, follows: isLoadedWebAddress });
+  const { timeoutMs } = options;
+  const first = await fetchPage(site, { timeoutMs, follows: await startFollows(site) });
+  if (first.kind === 'elsewhere') {
+    throw new StartPageUnreadable(
+      `${site} sends its visitors to ${withoutLogin(first.target)}, another site: check that ` +
+        'one, if it is the business’s.',
+    );
+  }
   if (first.kind !== 'html') throw new StartPageUnreadable(`${site} ${unreadable(first)}`);
 
   const origin = new URL(first.finalUrl).origin;
   const follows = (target: string) => isLoadedWebAddress(target) && sameOrigin(target, origin);
+  const pages: PageReport[] = [];
+  const tally = new Tally();
   const known = new Set([site]);
   const parsed = new Set<string>();
-  const queue: string[] = [];
-  const broken = new Map<string, string>();
-  const results: PageResult[] = [];
+  const pageQueue: string[] = [];
+  let nextPage = 0;
+  const resourceQueue: WrittenResource[] = [];
+  let nextResource = 0;
+  const queuedResources = new Set<string>();
 
-  const take = (fetched: Fetched): PageResult => {
-    const result = pageResult(fetched);
-    if (fetched.kind === 'broken') broken.set(fetched.url, fetched.reason);
-    if (fetched.kind === 'html' && !parsed.has(fetched.finalUrl)) {
-      parsed.add(fetched.finalUrl);
-      known.add(fetched.finalUrl);
-      const judged = judgePage(fetched.html, fetched.finalUrl, origin);
-      result.links = judged.links;
-      result.findings.push(...judged.findings);
-      for (const page of judged.pages) {
-        if (!known.has(page)) {
-          known.add(page);
-          queue.push(page);
+  /** What `page` loads: a fault when by plain http, else checked once when of the site. */
+  const loads = (written: WrittenResource[], base: string, page: string) => {
+    for (const { address, stylesheet } of written) {
+      const url = resolved(address, base);
+      if (url === undefined) continue;
+      if (refusedAsPlainHttp(url)) {
+        tally.find('plain-http', url, page, 'loaded by plain http: it never loads');
+        continue;
+      }
+      const target = webAddress(url);
+      if (target === undefined || !sameOrigin(target, origin)) continue;
+      tally.use(target, page);
+      if (!queuedResources.has(target)) {
+        queuedResources.add(target);
+        resourceQueue.push({ address: target, stylesheet });
+      }
+    }
+  };
+
+  const judge = ({ base, links: written, resources, refresh }: PageLinks, page: string) => {
+    for (const href of refresh === undefined ? written : [...written, refresh]) {
+      const url = resolved(href, base);
+      if (url === undefined) {
+        // A browser takes no step for a link whose address cannot be parsed.
+        tally.link(href, 'nothing', false, page);
+        tally.find('goes-nowhere', href, page, 'its address cannot be read');
+        continue;
+      }
+      const app = linkOutcome(url);
+      const target = webAddress(url);
+      const otherSite = target !== undefined && !sameOrigin(target, origin);
+      tally.link(url, app, otherSite, page);
+      if (refusedAsPlainHttp(url)) {
+        tally.find('plain-http', url, page, 'a link by plain http: the app shows an error page');
+      } else if (app === 'nothing') {
+        tally.find('goes-nowhere', url, page, 'nothing happens when it is tapped');
+      } else if (app === 'errorPage') {
+        tally.find('error-page', url, page, 'the app shows an error page for it');
+      }
+      if (app === 'load' && target !== undefined && !otherSite) {
+        tally.use(target, page);
+        if (!known.has(target)) {
+          known.add(target);
+          pageQueue.push(target);
         }
       }
     }
-    return result;
+    loads(resources, base, page);
   };
 
-  const startPage = take(first);
-  // Read all the same, so that the rest of what will fail is found too.
-  if (refusedAsPlainHttp(site)) {
-    startPage.findings.unshift({ kind: 'plain-http', url: site, page: site });
-  }
-  results.push(startPage);
-  options.onProgress?.(1, queue.length);
-  await new Promise<void>((resolve, reject) => {
-    let active = 0;
-    const pump = () => {
-      while (active < CONCURRENCY && queue.length > 0 && results.length < options.maxPages) {
-        const url = queue.shift()!;
-        if (parsed.has(url)) continue; // already reached by a redirect
-        const slot = results.push({ page: { url, status: null }, links: [], findings: [] }) - 1;
-        active++;
-        fetchPage(url, { ...options, follows })
-          .then((fetched) => {
-            results[slot] = take(fetched);
-            active--;
-            options.onProgress?.(results.length - active, queue.length);
-            pump();
-          })
-          .catch(reject);
+  const takePage = (fetched: PageFetched) => {
+    const report: PageReport = { url: fetched.url, status: fetched.status };
+    const redirectedTo = fetched.kind === 'elsewhere' ? fetched.target : fetched.finalUrl;
+    if (redirectedTo !== fetched.url) report.redirectedTo = withoutLogin(redirectedTo);
+    if (fetched.kind === 'broken') tally.fail(fetched.url, fetched.reason);
+    if (fetched.kind === 'elsewhere' && refusedAsPlainHttp(fetched.target)) {
+      const note = 'a redirect to plain http: the app shows an error page';
+      tally.find('plain-http', fetched.target, fetched.url, note);
+    }
+    if (fetched.kind !== 'html') {
+      report.note = unreadable(fetched);
+    } else {
+      const notes = [];
+      if (fetched.cut) notes.push(`read in part: it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
+      if (fetched.links.skipped > 0) {
+        notes.push(
+          `${fetched.links.skipped} of its addresses not read, past the ${MAX_ADDRESSES_PER_PAGE} kept of a page`,
+        );
       }
-      if (active === 0) resolve();
-    };
-    pump();
-  });
+      if (notes.length > 0) report.note = notes.join('; ');
+      const { refresh, base } = fetched.links;
+      const refreshed = refresh === undefined ? undefined : resolved(refresh, base);
+      if (refreshed !== undefined && report.redirectedTo === undefined) {
+        report.redirectedTo = withoutLogin(refreshed);
+      }
+      if (!parsed.has(fetched.finalUrl)) {
+        parsed.add(fetched.finalUrl);
+        known.add(fetched.finalUrl);
+        judge(fetched.links, fetched.finalUrl);
+      }
+    }
+    pages.push(report);
+    options.onProgress?.(pages.length, pageQueue.length - nextPage);
+  };
 
-  const links = results.flatMap((result) => result.links);
-  const brokenLinks = links.flatMap(({ page, href }): Finding[] => {
-    const target = webPage(href);
-    return target !== undefined && broken.has(target)
-      ? [{ kind: 'broken', url: target, page }]
-      : [];
-  });
+  const takeResource = (fetched: ResourceFetched) => {
+    if (fetched.kind === 'broken') tally.fail(fetched.url, fetched.reason);
+    if (fetched.kind === 'elsewhere' && refusedAsPlainHttp(fetched.target)) {
+      const note = 'a redirect to plain http: it never loads';
+      tally.find('plain-http', fetched.target, fetched.url, note);
+    }
+    if (fetched.kind === 'loaded') loads(fetched.loads, fetched.finalUrl, fetched.url);
+  };
+
+  takePage(first);
+  if (refusedAsPlainHttp(site)) {
+    // Read all the same, so that the rest of what will fail is found too.
+    tally.find(
+      'plain-http',
+      site,
+      site,
+      'the start page by plain http: the app shows an error page',
+    );
+  }
+
+  // Answers are held until each page before them has been taken.
+  const answered = new Map<number, PageFetched>();
+  let taken = 1;
+  let asked = 1;
+  const next = (): Job | undefined => {
+    if (nextResource < resourceQueue.length) {
+      const { address, stylesheet } = resourceQueue[nextResource++];
+      return async () =>
+        takeResource(await fetchResource(address, stylesheet, { timeoutMs, follows }));
+    }
+    if (nextPage < pageQueue.length && asked < options.maxPages) {
+      const url = pageQueue[nextPage++];
+      const slot = asked++;
+      return async () => {
+        answered.set(slot, await fetchPage(url, { timeoutMs, follows }));
+        for (let fetched; (fetched = answered.get(taken)) !== undefined; taken++) {
+          answered.delete(taken);
+          takePage(fetched);
+        }
+      };
+    }
+    return undefined;
+  };
+  await runPool(options.concurrency, next);
+
   return {
     site,
-    pages: results.map((result) => result.page),
-    links,
-    findings: [...results.flatMap((result) => result.findings), ...unique(brokenLinks)],
-    unread: queue.filter((url) => !parsed.has(url)).length,
+    pages,
+    ...tally.result(),
+    unread: pageQueue.length - nextPage,
   };
 }
 
-type PageResult = { page: PageReport; links: LinkReport[]; findings: Finding[] };
-
-/** The report of a page asked for, and the findings of its redirect. */
-function pageResult(fetched: Fetched): PageResult {
-  const page: PageReport = { url: fetched.url, status: fetched.status };
-  const findings: Finding[] = [];
-  const redirectedTo = fetched.kind === 'elsewhere' ? fetched.target : fetched.finalUrl;
-  if (redirectedTo !== fetched.url) page.redirectedTo = redirectedTo;
-  if (fetched.kind !== 'html') page.note = unreadable(fetched);
-  else if (fetched.cut) page.note = `read in part: it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`;
-  if (fetched.kind === 'elsewhere' && refusedAsPlainHttp(fetched.target)) {
-    findings.push({ kind: 'plain-http', url: fetched.target, page: fetched.url });
-  }
-  return { page, links: [], findings };
+/** Whether the start address may be followed to `target`, from `from` on its way. */
+async function startFollows(site: string) {
+  const rule = await startRedirectRule(site);
+  return (target: string, from: string) => isLoadedWebAddress(target) && rule(target, from);
 }
 
 /** Why the links of a page that was asked for could not be read, in words after its address. */
-function unreadable(fetched: Exclude<Fetched, { kind: 'html' }>): string {
+function unreadable(fetched: Exclude<PageFetched, { kind: 'html' }>): string {
   switch (fetched.kind) {
     case 'broken':
       return `does not load: ${fetched.reason}`;
@@ -143,63 +220,21 @@ function unreadable(fetched: Exclude<Fetched, { kind: 'html' }>): string {
       return `is not an HTML page (${fetched.contentType})`;
     case 'elsewhere':
       return refusedAsPlainHttp(fetched.target)
-        ? `redirects to ${fetched.target}, which the app refuses as plain http`
-        : `redirects to ${fetched.target}, another site`;
+        ? `redirects to ${withoutLogin(fetched.target)}, which the app refuses as plain http`
+        : `redirects to ${withoutLogin(fetched.target)}, another site`;
   }
 }
 
-/** The links of one page with what the app does with each, its findings, and its pages to read. */
-function judgePage(html: string, pageUrl: string, origin: string) {
-  const { base, links, resources } = pageLinks(html, pageUrl);
-  const judged: LinkReport[] = [];
-  const findings: Finding[] = [];
-  const pages: string[] = [];
-  for (const written of links) {
-    const href = resolved(written, base);
-    if (href === undefined) {
-      // A browser takes no step for a link whose address cannot be parsed.
-      judged.push({ page: pageUrl, href: written, app: 'nothing', otherSite: false });
-      findings.push({ kind: 'goes-nowhere', url: written, page: pageUrl });
-      continue;
-    }
-    const app = linkOutcome(href);
-    const page = webPage(href);
-    const otherSite = page !== undefined && !sameOrigin(page, origin);
-    judged.push({ page: pageUrl, href, app, otherSite });
-    if (refusedAsPlainHttp(href)) findings.push({ kind: 'plain-http', url: href, page: pageUrl });
-    else if (app === 'nothing') findings.push({ kind: 'goes-nowhere', url: href, page: pageUrl });
-    if (app === 'load' && page !== undefined && !otherSite) pages.push(page);
-  }
-  for (const written of resources) {
-    const url = resolved(written, base);
-    if (url !== undefined && refusedAsPlainHttp(url)) {
-      findings.push({ kind: 'plain-http', url, page: pageUrl });
-    }
-  }
-  return { links: unique(judged), findings: unique(findings), pages };
-}
-
-/** The page an http(s) address names, or undefined for any other address. */
-function webPage(href: string): string | undefined {
-  return /^https?:/i.test(href) && URL.canParse(href) ? withoutFragment(href) : undefined;
+/** The address asked for of an http(s) address, or undefined for any other address. */
+function webAddress(href: string): string | undefined {
+  return isWebAddress(href) ? withoutFragment(href) : undefined;
 }
 
 /** Whether the app loads the web page at `url`, so that a redirect there is followed. */
 function isLoadedWebAddress(url: string): boolean {
-  return webPage(url) !== undefined && linkOutcome(url) === 'load';
+  return webAddress(url) !== undefined && linkOutcome(url) === 'load';
 }
 
 function sameOrigin(url: string, origin: string): boolean {
   return new URL(url).origin === origin;
-}
-
-/** `items` without repeats, compared by their JSON. */
-function unique<T>(items: T[]): T[] {
-  const seen = new Set<string>();
-  return items.filter((item) => {
-    const key = JSON.stringify(item);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
 }

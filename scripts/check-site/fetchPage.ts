@@ -1,113 +1,188 @@
-// One page of the site, asked for as the web view would (GET, redirects followed), but by hand:
-// each redirect is seen, so that the check never reads another site's page, a loop ends, and a
-// redirect to plain http is caught where the app would refuse it. What comes back is capped, so
-// that a huge page or an endless answer cannot hold the check up.
-import { resolved } from './pageLinks';
+// One address of the site, asked for as the web view would (its user agent, redirects followed),
+// but by hand: each redirect is seen, so that the check never reads another site's page, a loop
+// ends, and a redirect to plain http is caught where the app would refuse it. One deadline covers
+// an address's whole chain of redirects and its answer, and what is read of an answer is capped,
+// so that neither a slow chain nor an endless answer can hold the check up.
+import { cssAddresses, type WrittenResource } from './cssLinks';
+import { pageReader, resolved, type PageLinks } from './pageLinks';
+import { send, type Answer } from './send';
 
-/** What came of asking for a page; `status` is that of the last answer, null when none came. */
-export type Fetched =
-  | { kind: 'html'; url: string; status: number; finalUrl: string; html: string; cut: boolean }
-  | { kind: 'notHtml'; url: string; status: number; finalUrl: string; contentType: string }
+/** What stopped an address short of an answer to read. */
+type Stopped =
   /** A redirect that was not followed, to `target`. */
   | { kind: 'elsewhere'; url: string; status: number; finalUrl: string; target: string }
-  /** The page does not load: an error status, no answer, a broken connection, a redirect loop. */
+  /** It does not load: an error status, no answer, a broken connection, a redirect loop. */
   | { kind: 'broken'; url: string; status: number | null; finalUrl: string; reason: string };
 
+/** What came of asking for a page; `status` is that of the last answer, null when none came. */
+export type PageFetched =
+  | { kind: 'html'; url: string; status: number; finalUrl: string; links: PageLinks; cut: boolean }
+  | { kind: 'notHtml'; url: string; status: number; finalUrl: string; contentType: string }
+  | Stopped;
+
+/** What came of asking for a resource: it loads (a stylesheet with what it loads in turn), or not. */
+export type ResourceFetched =
+  | { kind: 'loaded'; url: string; status: number; finalUrl: string; loads: WrittenResource[] }
+  | Stopped;
+
 export type FetchOptions = {
-  /** For each request, the whole answer included. */
+  /** For an address, its redirects and its whole answer together. */
   timeoutMs: number;
-  /** Whether to follow a redirect to `target`. */
-  follows: (target: string) => boolean;
+  /** Whether to follow a redirect from `from` to `target`. */
+  follows: (target: string, from: string) => boolean | Promise<boolean>;
 };
 
+/**
+ * Android's System WebView's own, which the app keeps: a site that answers by user agent answers
+ * the check as it answers the app.
+ */
+const WEBVIEW_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP4A.250205.002; wv) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Version/4.0 Chrome/133.0.6943.49 Mobile Safari/537.36';
 /** As many as Chrome follows; a chain longer than that is a fault of the site. */
 const MAX_REDIRECTS = 20;
 /** Far more than any page a phone should load; past it the rest of the page is not read. */
 export const MAX_PAGE_BYTES = 5 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+const HEADERS = {
+  accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+  'user-agent': WEBVIEW_USER_AGENT,
+};
 
-/** Asks for the page at `url` (no fragment), following the redirects `options.follows` allows. */
-export async function fetchPage(url: string, options: FetchOptions): Promise<Fetched> {
+type Reached = { response: Answer; finalUrl: string };
+
+/** Asks for the page at `url` (no fragment) and reads its links as it arrives. */
+export async function fetchPage(url: string, options: FetchOptions): Promise<PageFetched> {
+  const answer = await request(url, 'GET', options);
+  if (!('response' in answer)) return answer;
+  const { response, finalUrl } = answer;
+  const { status } = response;
+  const contentType = response.header('content-type') ?? '';
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  // With no type given, the web view sniffs, and a site's page is HTML.
+  if (mediaType !== '' && !HTML_TYPES.has(mediaType)) {
+    response.discard();
+    return { kind: 'notHtml', url, status, finalUrl, contentType: mediaType };
+  }
+  const reader = pageReader(finalUrl);
+  try {
+    const { cut } = await readCapped(response, contentType, (text) => reader.write(text));
+    return { kind: 'html', url, status, finalUrl, links: reader.end(), cut };
+  } catch (error) {
+    const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
+    return { kind: 'broken', url, status, finalUrl, reason };
+  }
+}
+
+/**
+ * Asks whether the resource at `url` loads: HEAD, or GET where HEAD is refused; a stylesheet is
+ * read (GET) for the addresses it loads in turn.
+ */
+export async function fetchResource(
+  url: string,
+  stylesheet: boolean,
+  options: FetchOptions,
+): Promise<ResourceFetched> {
+  let answer = await request(url, stylesheet ? 'GET' : 'HEAD', options);
+  // Some servers refuse HEAD, or answer it worse than GET; the web view only ever GETs.
+  if (!stylesheet && 'kind' in answer && answer.kind === 'broken' && answer.status !== null) {
+    answer = await request(url, 'GET', options);
+  }
+  if (!('response' in answer)) return answer;
+  const { response, finalUrl } = answer;
+  const { status } = response;
+  if (!stylesheet) {
+    response.discard();
+    return { kind: 'loaded', url, status, finalUrl, loads: [] };
+  }
+  const chunks: string[] = [];
+  try {
+    const contentType = response.header('content-type') ?? '';
+    await readCapped(response, contentType, (text) => chunks.push(text));
+  } catch (error) {
+    const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
+    return { kind: 'broken', url, status, finalUrl, reason };
+  }
+  return { kind: 'loaded', url, status, finalUrl, loads: cssAddresses(chunks.join('')) };
+}
+
+/** The answer at the end of `url`'s redirects, or what stopped them; its body still unread. */
+async function request(
+  url: string,
+  method: 'GET' | 'HEAD',
+  options: FetchOptions,
+): Promise<Reached | Stopped> {
+  const signal = AbortSignal.timeout(options.timeoutMs);
   const chain = [url];
   let current = url;
   for (;;) {
-    const broken = (status: number | null, reason: string): Fetched => ({
-      kind: 'broken',
-      url,
-      status,
-      finalUrl: current,
-      reason,
-    });
-    let response: Response;
+    const broken = (status: number | null, reason: string) =>
+      ({ kind: 'broken', url, status, finalUrl: current, reason }) as const;
+    let response: Answer;
     try {
-      response = await fetch(current, {
-        redirect: 'manual',
-        signal: AbortSignal.timeout(options.timeoutMs),
-        headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
-      });
+      response = await send(current, method, HEADERS, signal);
     } catch (error) {
       return broken(null, failure(error, options.timeoutMs));
     }
     const { status } = response;
-    const location = response.headers.get('location');
+    const location = response.header('location') ?? null;
     if (REDIRECT_STATUSES.has(status) && location !== null) {
-      await response.body?.cancel();
+      response.discard();
       const target = resolved(location, current);
       if (target === undefined) return broken(status, `redirects to ${JSON.stringify(location)}`);
       const next = withoutFragment(target);
-      if (chain.includes(next))
+      if (chain.includes(next)) {
         return broken(status, `redirect loop: ${[...chain, next].join(' → ')}`);
+      }
       if (chain.length > MAX_REDIRECTS) return broken(status, `over ${MAX_REDIRECTS} redirects`);
-      if (!options.follows(target))
+      if (!(await options.follows(target, current))) {
         return { kind: 'elsewhere', url, status, finalUrl: current, target };
+      }
       chain.push(next);
       current = next;
       continue;
     }
     if (status >= 400) {
-      await response.body?.cancel();
-      return broken(status, `${status} ${response.statusText}`.trim());
+      response.discard();
+      return broken(status, `${status} ${response.reason}`.trim());
     }
-    const contentType = response.headers.get('content-type') ?? '';
-    const mediaType = contentType.split(';')[0].trim().toLowerCase();
-    // With no type given, the web view sniffs, and a site's page is HTML.
-    if (mediaType !== '' && !HTML_TYPES.has(mediaType)) {
-      await response.body?.cancel();
-      return { kind: 'notHtml', url, status, finalUrl: current, contentType: mediaType };
-    }
-    try {
-      const { bytes, cut } = await readCapped(response, MAX_PAGE_BYTES);
-      const html = decoder(contentType).decode(bytes);
-      return { kind: 'html', url, status, finalUrl: current, html, cut };
-    } catch (error) {
-      return broken(status, `the answer broke off: ${failure(error, options.timeoutMs)}`);
-    }
+    return { response, finalUrl: current };
   }
 }
 
-/** `url` without its fragment: the page it names. */
+/** `url` without its fragment or login: the address that is asked for. */
 export function withoutFragment(url: string): string {
   const page = new URL(url);
   page.hash = '';
+  page.username = '';
+  page.password = '';
   return page.href;
 }
 
-/** The body of `response`, up to `maxBytes` of it; `cut` when there was more. */
-async function readCapped(response: Response, maxBytes: number) {
-  const chunks: Uint8Array[] = [];
+/**
+ * Hands the text of `response`'s body to `onText` as it arrives, up to MAX_PAGE_BYTES of it;
+ * `cut` when there was more.
+ */
+async function readCapped(
+  response: Answer,
+  contentType: string,
+  onText: (text: string) => void,
+): Promise<{ cut: boolean }> {
+  const text = decoder(contentType);
   let size = 0;
-  const reader = response.body?.getReader();
-  for (;;) {
-    const chunk = await reader?.read();
-    if (!chunk || chunk.done) return { bytes: Buffer.concat(chunks), cut: false };
-    chunks.push(chunk.value);
-    size += chunk.value.length;
-    if (size > maxBytes) {
-      await reader?.cancel();
-      return { bytes: Buffer.concat(chunks).subarray(0, maxBytes), cut: true };
+  for await (const chunk of response.body as AsyncIterable<Buffer>) {
+    const room = MAX_PAGE_BYTES - size;
+    size += chunk.length;
+    if (size > MAX_PAGE_BYTES) {
+      onText(text.decode(chunk.subarray(0, room)));
+      response.discard();
+      return { cut: true };
     }
+    onText(text.decode(chunk, { stream: true }));
   }
+  onText(text.decode());
+  return { cut: false };
 }
 
 /** A decoder for the charset the answer names, or UTF-8 when it names none the decoder knows. */
@@ -122,7 +197,9 @@ function decoder(contentType: string): TextDecoder {
 
 /** Why a request got no answer, in a line: the timeout, or the network's or TLS's own words. */
 function failure(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && error.name === 'TimeoutError') {
+  // Node's client reports an aborted request as such, the deadline as its cause.
+  const deadline = error instanceof Error && error.name === 'AbortError' ? error.cause : error;
+  if (deadline instanceof Error && deadline.name === 'TimeoutError') {
     return `no answer within ${timeoutMs / 1000} s`;
   }
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;

@@ -1,57 +1,136 @@
 // What a page offers the app: the links a user can tap and the resources the web view loads for
-// it. Read from the tree an HTML parser builds as a browser would, so that links in broken markup,
-// in <noscript> (scripts run in the app) or in a <template> count exactly as in the web view.
-import { parse, type DefaultTreeAdapterMap } from 'parse5';
+// it. Read by a streaming tokenizer as the page arrives, with no tree: no depth of nesting can
+// overflow anything, and a page's cost is its size. Links in <noscript> count (scripts run in the
+// app); a <template>'s content is inert, so it does not.
+import { Parser } from 'htmlparser2';
 
-type Node = DefaultTreeAdapterMap['node'];
-type Element = DefaultTreeAdapterMap['element'];
+import { cssAddresses, type WrittenResource } from './cssLinks';
 
 /** The addresses of one page, as written in it, with the address they are resolved against. */
 export type PageLinks = {
   /** The page's address, or that of its first `<base href>`. */
   base: string;
-  /** `href` of each `a` and `area`, in document order. */
+  /** Each `href` of an `a` or `area`, once, in document order. */
   links: string[];
-  /** What the page loads by itself: images, scripts, stylesheets, frames, media. */
-  resources: string[];
+  /** What the page loads by itself, each once: images, scripts, stylesheets, icons, frames, media. */
+  resources: WrittenResource[];
+  /** Where its `<meta http-equiv="refresh">` sends the visitor. */
+  refresh?: string;
+  /** Addresses past the most kept of one page, counted and left unread. */
+  skipped: number;
 };
+
+/** Distinct addresses kept of one page: a page of a million links costs no more than this. */
+export const MAX_ADDRESSES_PER_PAGE = 10_000;
 
 /** The attributes of each element that name a resource the web view fetches for the page. */
 const RESOURCE_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
   img: ['src', 'srcset'],
   script: ['src'],
   iframe: ['src'],
+  frame: ['src'],
   source: ['src', 'srcset'],
   video: ['src', 'poster'],
   audio: ['src'],
+  track: ['src'],
+  embed: ['src'],
+  object: ['data'],
 };
 
-/** The links and resources of the HTML `html`, served at `pageUrl`. */
-export function pageLinks(html: string, pageUrl: string): PageLinks {
-  const found: PageLinks = { base: pageUrl, links: [], resources: [] };
-  let baseSeen = false;
-  for (const element of elements(parse(html))) {
-    const name = element.tagName;
-    if (name === 'base' && !baseSeen) {
-      const href = attribute(element, 'href');
-      if (href !== undefined) {
-        baseSeen = true;
-        found.base = resolved(href, pageUrl) ?? pageUrl;
-      }
-    } else if (name === 'a' || name === 'area') {
-      const href = attribute(element, 'href');
-      if (href !== undefined) found.links.push(href);
-    } else if (name === 'link' && isStylesheet(element)) {
-      const href = attribute(element, 'href');
-      if (href) found.resources.push(href);
-    }
-    for (const resourceAttribute of RESOURCE_ATTRIBUTES[name] ?? []) {
-      const value = attribute(element, resourceAttribute);
-      if (!value) continue;
-      found.resources.push(...(resourceAttribute === 'srcset' ? srcsetAddresses(value) : [value]));
-    }
-  }
-  return found;
+/** `rel` values of a `link` whose address the web view loads with the page. */
+const LOADED_LINK_RELS = new Set([
+  'stylesheet',
+  'icon',
+  'apple-touch-icon',
+  'apple-touch-icon-precomposed',
+  'mask-icon',
+  'manifest',
+  'preload',
+  'modulepreload',
+]);
+
+/** A reader of one page served at `pageUrl`: its HTML is written in as it arrives. */
+export function pageReader(pageUrl: string) {
+  const links = new Set<string>();
+  const resources = new Map<string, WrittenResource>();
+  let base: string | undefined;
+  let refresh: string | undefined;
+  let skipped = 0;
+  let templateDepth = 0;
+  let styleText: string[] | undefined;
+
+  const addLink = (href: string) => {
+    if (links.has(href)) return;
+    if (links.size + resources.size >= MAX_ADDRESSES_PER_PAGE) skipped++;
+    else links.add(href);
+  };
+  const addResource = (address: string, stylesheet = false) => {
+    if (address === '' || resources.has(address)) return;
+    if (links.size + resources.size >= MAX_ADDRESSES_PER_PAGE) skipped++;
+    else resources.set(address, { address, stylesheet });
+  };
+  const addCss = (css: string) => {
+    for (const found of cssAddresses(css)) addResource(found.address, found.stylesheet);
+  };
+
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (name === 'template') templateDepth++;
+        if (templateDepth > 0) return;
+        if (name === 'style') styleText = [];
+        if (attributes.style?.includes('(')) addCss(attributes.style);
+        if (name === 'base' && base === undefined && attributes.href !== undefined) {
+          // A browser keeps the page's own address for a base it cannot use.
+          const given = resolved(attributes.href, pageUrl);
+          base = given !== undefined && !/^(data|javascript):/i.test(given) ? given : pageUrl;
+        } else if ((name === 'a' || name === 'area') && attributes.href !== undefined) {
+          addLink(attributes.href);
+        } else if (name === 'link' && attributes.href) {
+          const rels = (attributes.rel ?? '').toLowerCase().split(/\s+/);
+          if (rels.some((rel) => LOADED_LINK_RELS.has(rel))) {
+            addResource(attributes.href, rels.includes('stylesheet'));
+          }
+        } else if (name === 'meta' && attributes['http-equiv']?.toLowerCase() === 'refresh') {
+          refresh ??= refreshTarget(attributes.content ?? '');
+        }
+        for (const attribute of RESOURCE_ATTRIBUTES[name] ?? []) {
+          const value = attributes[attribute];
+          if (!value) continue;
+          if (attribute === 'srcset')
+            srcsetAddresses(value).forEach((address) => addResource(address));
+          else addResource(value);
+        }
+      },
+      ontext(text) {
+        styleText?.push(text);
+      },
+      onclosetag(name) {
+        if (name === 'template' && templateDepth > 0) templateDepth--;
+        else if (name === 'style' && styleText !== undefined) {
+          addCss(styleText.join(''));
+          styleText = undefined;
+        }
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+
+  return {
+    write(html: string) {
+      parser.write(html);
+    },
+    end(): PageLinks {
+      parser.end();
+      return {
+        base: base ?? pageUrl,
+        links: [...links],
+        resources: [...resources.values()],
+        ...(refresh !== undefined && { refresh }),
+        skipped,
+      };
+    },
+  };
 }
 
 /** `href` resolved against `base` as a browser does, or undefined when it cannot be. */
@@ -63,21 +142,11 @@ export function resolved(href: string, base: string): string | undefined {
   }
 }
 
-/** Every element under `node`, in document order; a template's content is inert, so left out. */
-function* elements(node: Node): Generator<Element> {
-  if ('tagName' in node) yield node;
-  if ('childNodes' in node) {
-    for (const child of node.childNodes) yield* elements(child);
-  }
-}
-
-function attribute(element: Element, name: string): string | undefined {
-  return element.attrs.find((attr) => attr.name === name)?.value;
-}
-
-function isStylesheet(element: Element): boolean {
-  const rel = attribute(element, 'rel') ?? '';
-  return rel.toLowerCase().split(/\s+/).includes('stylesheet');
+/** The address of a refresh's `content` (`5; url=/next`), or undefined when it names none. */
+function refreshTarget(content: string): string | undefined {
+  const match = /^\s*\d*(?:\.\d*)?\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(content);
+  const address = match?.[1].trim().replace(/^(['"])(.*)\1$/, '$2');
+  return address ? address : undefined;
 }
 
 /** The addresses of a `srcset`: candidates split by commas, each an address and a descriptor. */

@@ -1,12 +1,14 @@
 // The check's result as a person reads it: the faults to fix first, each address once with the
 // pages it is on, then what the app does with the rest of the links, then a summary line.
-import type { LinkOutcome } from '../../src/linkPolicy';
-import type { Finding, FindingKind, LinkReport, SiteCheck } from './crawler';
+import { isWebAddress, type LinkOutcome } from '../../src/linkPolicy';
+import { printable as shown } from './printable';
+import type { FindingKind, LinkReport, SiteCheck } from './types';
 
 const FINDING_TITLES: Readonly<Record<FindingKind, string>> = {
-  broken: 'pages of the site that do not load',
+  broken: 'addresses of the site that do not load: pages, images, scripts, stylesheets, files',
   'plain-http':
     'addresses by plain http, which the app refuses: a link shows an error page, a resource never loads',
+  'error-page': 'links for which the app shows an error page',
   'goes-nowhere': 'links the app takes nowhere',
 };
 
@@ -22,35 +24,40 @@ const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
 /** Pages named under one address before the rest are counted. */
 const PAGES_SHOWN = 3;
 
-/** The report of `check`, as lines of text. */
+/**
+ * The report of `check`, as lines of text. Each text of the site in it is `shown`: a control
+ * character in it, a line break included, can neither drive the terminal nor fake a line.
+ */
 export function readableReport(check: SiteCheck): string {
-  const lines = [`Checked ${check.site}: ${pagesRead(check)}.`];
-  const notes = new Map(check.pages.map((page) => [page.url, page.note]));
+  const lines = [`Checked ${shown(check.site)}: ${pagesRead(check)}.`];
   const counts: string[] = [];
   for (const kind of Object.keys(FINDING_TITLES) as FindingKind[]) {
-    const byUrl = pagesByAddress(check.findings.filter((finding) => finding.kind === kind));
-    if (byUrl.size === 0) continue;
-    counts.push(`${byUrl.size} ${kind}`);
-    lines.push('', `${kind}: ${FINDING_TITLES[kind]} (${byUrl.size})`);
-    for (const [url, pages] of byUrl) {
-      lines.push(kind === 'broken' ? `  ${url} ${notes.get(url)}` : `  ${url}`);
-      lines.push(`    ${kind === 'broken' ? 'linked from' : 'on'} ${listed(pages)}`);
+    const ofKind = check.findings.filter((finding) => finding.kind === kind);
+    if (ofKind.length === 0) continue;
+    counts.push(`${ofKind.length} ${kind}`);
+    lines.push('', `${kind}: ${FINDING_TITLES[kind]} (${ofKind.length})`);
+    for (const { url, note, count, pages } of ofKind) {
+      lines.push(
+        kind === 'broken' ? `  ${shown(url)} does not load: ${shown(note)}` : `  ${shown(url)}`,
+      );
+      lines.push(`    on ${listed(pages, count)}`);
     }
   }
 
-  // Pages that do not load are told of above, with the reason.
-  const brokenPages = new Set(
+  // What does not load is told of above, with the reason.
+  const broken = new Set(
     check.findings.filter((finding) => finding.kind === 'broken').map((finding) => finding.url),
   );
-  const loaded = check.pages.filter((page) => !brokenPages.has(page.url));
+  const loaded = check.pages.filter((page) => !broken.has(page.url));
   const redirects = loaded.filter((page) => page.redirectedTo !== undefined);
   if (redirects.length > 0) lines.push('', 'Redirects');
   for (const page of redirects) {
-    lines.push(`  ${page.url} → ${page.redirectedTo}${page.note ? ` (it ${page.note})` : ''}`);
+    const note = page.note ? ` (it ${shown(page.note)})` : '';
+    lines.push(`  ${shown(page.url)} → ${shown(page.redirectedTo ?? '')}${note}`);
   }
   const remarks = loaded.filter((page) => page.note && page.redirectedTo === undefined);
   if (remarks.length > 0) lines.push('', 'Pages whose links were not read, or not all of them');
-  for (const page of remarks) lines.push(`  ${page.url} ${page.note}`);
+  for (const page of remarks) lines.push(`  ${shown(page.url)} ${shown(page.note ?? '')}`);
 
   lines.push('', 'What the app does with the links');
   for (const app of Object.keys(OUTCOME_TITLES) as LinkOutcome[]) {
@@ -66,42 +73,36 @@ export function readableReport(check: SiteCheck): string {
 function outcomeLines(app: LinkOutcome, links: LinkReport[]): string[] {
   const ofOutcome = links.filter((link) => link.app === app);
   if (ofOutcome.length === 0) return [];
-  const lines = [`  ${app}: ${OUTCOME_TITLES[app]} (${counted(ofOutcome.length, 'link')})`];
-  const isOwnPage = (link: LinkReport) => !link.otherSite && /^https?:/i.test(link.href);
-  const ownPages = app === 'load' ? ofOutcome.filter(isOwnPage).length : 0;
+  const lines = [`  ${app}: ${OUTCOME_TITLES[app]} (${counted(total(ofOutcome), 'link')})`];
+  const isOwnPage = (link: LinkReport) => !link.otherSite && isWebAddress(link.href);
+  const ownPages = app === 'load' ? total(ofOutcome.filter(isOwnPage)) : 0;
   if (ownPages > 0) lines.push(`    ${ownPages} to pages of the site`);
-  const named = ofOutcome.filter((link) => app !== 'load' || !isOwnPage(link));
-  const otherSites = new Set(named.filter((link) => link.otherSite).map((link) => link.href));
-  for (const [href, pages] of pagesByAddress(
-    named.map(({ href, page }) => ({ url: href, page })),
-  )) {
-    const where = otherSites.has(href) ? ', another site' : '';
-    lines.push(`    ${href} (on ${counted(pages.length, 'page')}${where})`);
+  for (const link of ofOutcome.filter((link) => app !== 'load' || !isOwnPage(link))) {
+    const where = link.otherSite ? ', another site' : '';
+    lines.push(`    ${shown(link.href)} (on ${counted(link.count, 'page')}${where})`);
   }
   return lines;
 }
 
-/** Each address of `entries` with the pages it was found on, in the order first found. */
-function pagesByAddress(entries: Pick<Finding, 'url' | 'page'>[]): Map<string, string[]> {
-  const byUrl = new Map<string, string[]>();
-  for (const { url, page } of entries) {
-    const pages = byUrl.get(url) ?? [];
-    if (!pages.includes(page)) pages.push(page);
-    byUrl.set(url, pages);
-  }
-  return byUrl;
+/** The link instances of `links`: each address once per page it is on. */
+function total(links: LinkReport[]): number {
+  return links.reduce((sum, link) => sum + link.count, 0);
 }
 
-function listed(pages: string[]): string {
-  const shown = pages.slice(0, PAGES_SHOWN).join(', ');
-  const rest = pages.length - PAGES_SHOWN;
-  return rest > 0 ? `${shown} and ${counted(rest, 'more page')}` : shown;
+/** The first pages of `count`, and how many more. */
+function listed(pages: string[], count: number): string {
+  const named = pages
+    .slice(0, PAGES_SHOWN)
+    .map((page) => shown(page))
+    .join(', ');
+  const rest = count - Math.min(pages.length, PAGES_SHOWN);
+  return rest > 0 ? `${named} and ${counted(rest, 'more page')}` : named;
 }
 
 function pagesRead(check: SiteCheck): string {
-  const read = `${counted(check.pages.length, 'page')} read, ${counted(check.links.length, 'link')}`;
+  const read = `${counted(check.pages.length, 'page')} read, ${counted(total(check.links), 'link')}`;
   if (check.unread === 0) return read;
-  return `${read}; ${counted(check.unread, 'more page')} found but not read (--pages)`;
+  return `${read}; ${check.unread} unread: pages found past the cap (--pages)`;
 }
 
 function counted(count: number, noun: string): string {

@@ -1,46 +1,17 @@
 // `npm run check-site`, the real command, against a small site served here and a second site
 // that must never be asked for anything: what it says the app does with each link, what it finds
 // to fix, what it asks of the site, and its exit status.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
 import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
+import { runCheckSite as checkSite, type Check, type Run } from './runCheckSite';
 
-const projectRoot = path.join(__dirname, '..', '..', '..');
-const CLI = path.join(projectRoot, 'scripts', 'check-site', 'cli.ts');
 const INSECURE = 'http://insecure.example.net';
 const FALLBACK = 'https://shop.quorbel.test/app';
 const INTENT_WITH_FALLBACK = `intent://x/#Intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
 const INTENT_WITHOUT_FALLBACK = 'intent://x/#Intent;action=android.intent.action.VIEW;end';
 /** Past the most the check reads of one page. */
 const HUGE = 6 * 1024 * 1024;
-
-type Run = { status: number | null; stdout: string; stderr: string };
-type Check = {
-  site: string;
-  pages: { url: string; status: number | null; redirectedTo?: string; note?: string }[];
-  links: { page: string; href: string; app: string; otherSite: boolean }[];
-  findings: { kind: string; url: string; page: string }[];
-};
-
-/** Runs the command as npm does, in an environment that configures no site. */
-function checkSite(args: string[], env: Record<string, string> = {}): Promise<Run> {
-  const neutral = { ...process.env };
-  for (const name of ['EXPO_PUBLIC_SITE_URL', 'NODE_ENV', 'EAS_BUILD_PROFILE'])
-    delete neutral[name];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
-      cwd: projectRoot,
-      env: { ...neutral, ...env },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+/** Resources of the fixture's start page that it does not serve. */
+const MISSING_RESOURCES = ['/plan.png', '/image-3x.png', '/video.mp4'];
 
 let site: FixtureSite;
 let otherSite: FixtureSite;
@@ -131,10 +102,11 @@ describe('check-site on a site', () => {
     ['errorPage', `${INSECURE}/`, true],
   ])('says the app does %s with the link to %s', (app, href, other) => {
     expect(check.links).toContainEqual({
-      page: at('/'),
       href: address(href),
       app,
       otherSite: other,
+      count: 1,
+      pages: [at('/')],
     });
   });
 
@@ -143,6 +115,7 @@ describe('check-site on a site', () => {
     ['broken', 'SITE/loop'],
     ['broken', 'SITE/slow'],
     ['broken', 'SITE/%E0%A4%A'],
+    ...MISSING_RESOURCES.map((resource) => ['broken', `SITE${resource}`]),
     ...[
       '',
       'image.png',
@@ -156,7 +129,13 @@ describe('check-site on a site', () => {
     ['goes-nowhere', INTENT_WITHOUT_FALLBACK],
     ['goes-nowhere', 'http://[oops'],
   ])('finds %s: %s', (kind, url) => {
-    expect(check.findings).toContainEqual({ kind, url: address(url), page: at('/') });
+    expect(check.findings).toContainEqual({
+      kind,
+      url: address(url),
+      note: expect.any(String),
+      count: 1,
+      pages: [at('/')],
+    });
   });
 
   it('finds nothing in what works in the app', () => {
@@ -172,10 +151,11 @@ describe('check-site on a site', () => {
   it('follows a redirect within the site, reports it and reads the page it leads to', () => {
     expect(check.pages).toContainEqual({ url: at('/old'), status: 200, redirectedTo: at('/new') });
     expect(check.links).toContainEqual({
-      page: at('/new'),
       href: 'sms:+905550000000',
       app: 'system',
       otherSite: false,
+      count: 1,
+      pages: [at('/new')],
     });
   });
 
@@ -207,7 +187,7 @@ describe('check-site on a site', () => {
       redirectedTo: `${otherSite.origin}/landing`,
       note: expect.stringContaining('another site'),
     });
-    expect(site.requests.every((request) => request.startsWith('GET '))).toBe(true);
+    expect(site.requests.every((request) => /^(GET|HEAD) /.test(request))).toBe(true);
     expect(site.requests.filter((request) => /^GET \/(order|search)/.test(request))).toEqual([]);
   });
 
@@ -222,7 +202,8 @@ describe('check-site on a site', () => {
       check.site,
       ...check.pages.map((entry) => entry.url),
       ...check.links.map((link) => link.href),
-      ...check.findings.flatMap((finding) => [finding.url, finding.page]),
+      ...check.links.flatMap((link) => link.pages),
+      ...check.findings.flatMap((finding) => [finding.url, ...finding.pages]),
     ].filter((address) => address !== 'http://[oops');
     for (const address of addresses) expect(new URL(address).href).toBe(address);
   });
@@ -235,8 +216,9 @@ describe('check-site on a site', () => {
     const report = readable.stdout;
     expect(report).toContain(`Checked ${at('/')}:`);
     expect(report).toContain(
-      `broken: pages of the site that do not load (4)\n  ${at('/missing')} does not load: 404 Not Found\n    linked from ${at('/')}\n`,
+      `  ${at('/missing')} does not load: 404 Not Found\n    on ${at('/')}\n`,
     );
+    expect(report).toMatch(/^broken: .* \(7\)$/m);
     expect(report).toContain(`plain-http: `);
     expect(report).toContain(`  ${INSECURE}/style.css\n    on ${at('/')}\n`);
     expect(report).toContain(`goes-nowhere: links the app takes nowhere (2)\n`);
@@ -245,7 +227,7 @@ describe('check-site on a site', () => {
       `  whatsapp: handed to WhatsApp (1 link)\n    whatsapp://send?phone=1 (on 1 page)\n`,
     );
     expect(report.trimEnd().split('\n').at(-1)).toMatch(
-      /^Findings: 4 broken, 8 plain-http, 2 goes-nowhere; \d+ pages read, \d+ links\.$/,
+      /^Findings: 7 broken, 8 plain-http, 2 goes-nowhere; \d+ pages read, \d+ links\.$/,
     );
   });
 
@@ -261,7 +243,12 @@ describe('check-site within its bounds', () => {
     const run = await checkSite([at('/'), '--pages', '2', '--json']);
     const capped: Check = JSON.parse(run.stdout);
     expect(capped.pages.map((entry) => entry.url)).toEqual([at('/'), at('/about')]);
-    expect(site.requests).toEqual(['GET /', 'GET /about']);
+    const pageRequests = site.requests.filter(
+      (request) => !MISSING_RESOURCES.some((resource) => request.endsWith(` ${resource}`)),
+    );
+    expect(pageRequests).toEqual(['GET /', 'GET /about']);
+    // The start page's other pages of the site, bar /about.
+    expect(capped.unread).toBe(9);
   });
 
   it('checks the configured site when given no address, and exits 0 with no findings', async () => {
@@ -280,6 +267,13 @@ describe('check-site with nothing to check', () => {
     ['a malformed address', () => ['http//shop'], {}, 'not an http(s) address'],
     ['an address that is no web page', () => ['ftp://shop.quorbel.test/'], {}, 'not an http(s)'],
     ['a page count that is no number', () => [at('/'), '--pages', 'all'], {}, '--pages'],
+    [
+      'a concurrency that is no whole number',
+      () => [at('/'), '--concurrency', '2.5'],
+      {},
+      '--concurrency',
+    ],
+    ['an address with a login', () => [at('/').replace('//', '//shop:s3cret@')], {}, 'login'],
     ['an unknown option', () => [at('/'), '--follow-forms'], {}, "Unknown option '--follow-forms'"],
     [
       'the placeholder site',

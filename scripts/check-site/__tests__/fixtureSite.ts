@@ -1,49 +1,59 @@
-// A small site served on 127.0.0.1 for the check to read, which logs every request it gets, so
-// that a test can tell what the check asked for as well as what it said.
+// A small site served on a loopback address for the check to read, which logs every request it
+// gets, so that a test can tell what the check asked for as well as what it said.
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
 export type Route =
-  | { html: string }
-  | { status: number; location: string }
-  | { type: string; body: string }
-  /** Never answers. */
-  | { hang: true };
+  /** A page; with `gzip`, sent compressed, as most servers send pages. */
+  (
+    | { html: string; status?: number; gzip?: boolean }
+    | { status: number; location: string }
+    /** A file; with `headStatus`, a server that answers HEAD with that status instead. */
+    | { type: string; body: string; headStatus?: number }
+    /** Answers with this status line, as written, and no body. */
+    | { statusLine: string }
+    /** Never answers. */
+    | { hang: true }
+  ) & { delayMs?: number };
 
 export type FixtureSite = {
   origin: string;
   /** Each request as "METHOD /path", in the order they came. */
   requests: string[];
+  /** The user agent of each request. */
+  userAgents: Set<string>;
   /** Serves `routes` by path, exactly as requested; every other path is a 404 page. */
   serve(routes: Record<string, Route>): void;
   close(): Promise<void>;
 };
 
-/** Starts a fixture site on a free port of 127.0.0.1, serving nothing until told. */
-export async function startFixtureSite(): Promise<FixtureSite> {
+/**
+ * Starts a fixture site on a free port of `host` (a loopback address), serving nothing yet; by
+ * https with `tls`'s certificate.
+ */
+export async function startFixtureSite(
+  host = '127.0.0.1',
+  tls?: { key: string; cert: string },
+): Promise<FixtureSite> {
   let routes: Record<string, Route> = {};
   const requests: string[] = [];
-  const server = http.createServer((request, response) => {
+  const userAgents = new Set<string>();
+  const handle: http.RequestListener = (request, response) => {
     requests.push(`${request.method} ${request.url}`);
+    userAgents.add(request.headers['user-agent'] ?? '');
     response.on('error', () => {}); // the check hangs up on a page it has read enough of
     const route = routes[request.url ?? ''];
-    if (!route) {
-      response.writeHead(404, { 'content-type': 'text/html' }).end(page('<p>Not here</p>'));
-    } else if ('hang' in route) {
-      // Left open until the server closes.
-    } else if ('location' in route) {
-      response.writeHead(route.status, { location: route.location }).end();
-    } else if ('type' in route) {
-      response.writeHead(200, { 'content-type': route.type }).end(route.body);
-    } else {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(route.html);
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    setTimeout(() => answer(route, request.method, response), route?.delayMs ?? 0);
+  };
+  const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://${host}:${port}`,
     requests,
+    userAgents,
     serve(next) {
       routes = next;
     },
@@ -52,6 +62,30 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+function answer(route: Route | undefined, method = 'GET', response: http.ServerResponse) {
+  if (!route) {
+    response.writeHead(404, { 'content-type': 'text/html' }).end(page('<p>Not here</p>'));
+  } else if ('hang' in route) {
+    // Left open until the server closes.
+  } else if ('statusLine' in route) {
+    // Past Node's own checks of a reason phrase, as a hostile server would write it.
+    response.socket?.end(`HTTP/1.1 ${route.statusLine}\r\ncontent-length: 0\r\n\r\n`);
+  } else if ('location' in route) {
+    response.writeHead(route.status, { location: route.location }).end();
+  } else if ('type' in route) {
+    const status = method === 'HEAD' ? (route.headStatus ?? 200) : 200;
+    response.writeHead(status, { 'content-type': route.type }).end(route.body);
+  } else {
+    const headers = { 'content-type': 'text/html; charset=utf-8' };
+    if (route.gzip) {
+      const body = zlib.gzipSync(route.html);
+      response.writeHead(route.status ?? 200, { ...headers, 'content-encoding': 'gzip' }).end(body);
+    } else {
+      response.writeHead(route.status ?? 200, headers).end(route.html);
+    }
+  }
 }
 
 /** A whole HTML page with `body` in it. */

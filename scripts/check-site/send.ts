@@ -1,0 +1,87 @@
+// One request by Node's own HTTP client, redirects not followed, its answer decompressed as a
+// browser would. Not fetch: the check makes thousands of requests, and fetch's web streams cost
+// it more time than reading the pages themselves.
+import http from 'node:http';
+import https from 'node:https';
+import { pipeline, type Readable, type Transform } from 'node:stream';
+import zlib from 'node:zlib';
+
+/** An answer, its body not yet read: read it, or `discard` it. */
+export type Answer = {
+  status: number;
+  reason: string;
+  header(name: string): string | undefined;
+  body: Readable;
+  /** Drops the body unread, keeping the connection for the next request if it can. */
+  discard(): void;
+};
+
+// Connections kept open between requests to the site, as a browser keeps them.
+const AGENTS = {
+  'http:': new http.Agent({ keepAlive: true, noDelay: true }),
+  'https:': new https.Agent({ keepAlive: true, noDelay: true }),
+};
+
+/** Closes the connections kept open, so that the command can end once the check is done. */
+export function closeConnections() {
+  for (const agent of Object.values(AGENTS)) agent.destroy();
+}
+
+/** The most of an unwanted body (a redirect's, an error page's) read to keep its connection. */
+const MAX_DRAINED_BYTES = 64 * 1024;
+
+const DECOMPRESSORS: Readonly<Record<string, () => Transform>> = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/** Sends `method` to `url` (no login) with `headers`, until the answer's head or `signal`. */
+export function send(
+  url: string,
+  method: 'GET' | 'HEAD',
+  headers: Record<string, string>,
+  signal: AbortSignal,
+): Promise<Answer> {
+  const target = new URL(url);
+  const client = target.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const request = client.request(
+      url,
+      {
+        method,
+        signal,
+        agent: AGENTS[target.protocol as keyof typeof AGENTS],
+        headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' },
+      },
+      (response) => {
+        const header = (name: string) => {
+          const value = response.headers[name];
+          return Array.isArray(value) ? value.join(', ') : value;
+        };
+        const decompressor = DECOMPRESSORS[header('content-encoding')?.trim().toLowerCase() ?? ''];
+        // A broken compressed body ends the reading with its error.
+        const body: Readable = decompressor
+          ? pipeline(response, decompressor(), () => {})
+          : response;
+        resolve({
+          status: response.statusCode ?? 0,
+          reason: response.statusMessage ?? '',
+          header,
+          body,
+          discard() {
+            if (response.complete) return;
+            // A short body is read to its end so that the connection serves the next request;
+            // a long one, or one of no stated length, is cut off so that it holds nothing up.
+            const length = Number(header('content-length') ?? NaN);
+            if (method === 'HEAD' || length <= MAX_DRAINED_BYTES) response.resume();
+            else response.destroy();
+          },
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}

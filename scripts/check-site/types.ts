@@ -1,0 +1,44 @@
+// What check-site tells of a site: the object `--json` prints, and the readable report's source.
+import type { LinkOutcome } from '../../src/linkPolicy';
+
+/** A page asked for, with the status of its last answer (null when none came). */
+export type PageReport = {
+  url: string;
+  status: number | null;
+  /** Where its redirects (or its meta refresh) led, followed or not. */
+  redirectedTo?: string;
+  /** Why it does not load, or why its links were not read or only in part. */
+  note?: string;
+};
+
+/** One address the site links to, however often: what the app does with it, and where it is. */
+export type LinkReport = {
+  href: string;
+  app: LinkOutcome;
+  otherSite: boolean;
+  /** The pages it is on. */
+  count: number;
+  /** The first of them, in the order they were read. */
+  pages: string[];
+};
+
+export type FindingKind = 'broken' | 'plain-http' | 'goes-nowhere' | 'error-page';
+
+/** A fault of the site to fix before the app ships: `url`, on `count` pages, first `pages`. */
+export type Finding = {
+  kind: FindingKind;
+  url: string;
+  /** Why it is a fault: the failure of a broken address, or what the app does with it. */
+  note: string;
+  count: number;
+  pages: string[];
+};
+
+export type SiteCheck = {
+  site: string;
+  pages: PageReport[];
+  links: LinkReport[];
+  findings: Finding[];
+  /** Pages of the site found but not read, past the cap. */
+  unread: number;
+};
