@@ -673,4 +673,21 @@ describe('a page of the site that cannot be reached', () => {
     await siteAt(page, '');
     assert.equal(await message.count(), 0);
   });
+
+  test('leaves a page of another origin that loads while the browser is online uncovered', async (t) => {
+    const { page } = await openApp(t);
+    await atHome(page);
+    // The preview answers on localhost too: another origin, whose frame the app cannot read.
+    const elsewhere = new URL('/demo/menu.html', server.origin);
+    elsewhere.hostname = 'localhost';
+
+    const arrived = page.waitForEvent('framenavigated', (frame) => frame.url() === elsewhere.href);
+    await siteFrame(page).evaluate((url) => setTimeout(() => location.assign(url)), elsewhere.href);
+    await arrived;
+    await page.frame({ url: elsewhere.href }).waitForLoadState('load');
+    await page.waitForTimeout(500);
+
+    assert.equal(await page.getByText(NO_CONNECTION).count(), 0);
+    assert.equal(await siteHidden(page), false);
+  });
 });
