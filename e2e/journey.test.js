@@ -380,6 +380,25 @@ describe('the journey in a phone-sized browser', () => {
     assert.deepEqual(await handedOff(page), ['tel:+905551112233']);
   });
 
+  test('the demo’s photo field opens the browser’s file picker, and its video goes full screen', async (t) => {
+    const { page } = await openApp(t);
+    await atHome(page);
+    await site(page).getByRole('link', { name: 'Photos and video' }).tap();
+    await siteAt(page, 'media.html');
+
+    const picker = page.waitForEvent('filechooser');
+    await site(page).getByLabel('Send us a photo of your order').click();
+    assert.equal((await picker).isMultiple(), false);
+
+    const frame = siteFrame(page);
+    const shown = await frame.evaluate(async () => {
+      const video = document.getElementById('film');
+      await video.requestFullscreen();
+      return document.fullscreenElement === video;
+    });
+    assert.equal(shown, true);
+  });
+
   test('a link for a new window opens in the site, not in another window', async (t) => {
     const { page } = await openApp(t);
     await atHome(page);
