@@ -390,10 +390,17 @@ describe('the journey in a phone-sized browser', () => {
     await site(page).getByLabel('Send us a photo of your order').click();
     assert.equal((await picker).isMultiple(), false);
 
-    const frame = siteFrame(page);
+    // The same page from another origin, as a business's own site is: the frame must allow it.
+    const elsewhere = new URL('/demo/media.html', server.origin);
+    elsewhere.hostname = 'localhost';
+    const arrived = page.waitForEvent('framenavigated', (frame) => frame.url() === elsewhere.href);
+    await siteFrame(page).evaluate((url) => setTimeout(() => location.assign(url)), elsewhere.href);
+    await arrived;
+    const frame = page.frame({ url: elsewhere.href });
+    await frame.waitForLoadState('load');
     const shown = await frame.evaluate(async () => {
       const video = document.getElementById('film');
-      await video.requestFullscreen();
+      await video.requestFullscreen().catch(() => undefined);
       return document.fullscreenElement === video;
     });
     assert.equal(shown, true);
