@@ -5,17 +5,15 @@
 const assert = require('node:assert/strict');
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
-const { after, before, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 const { PNG } = require('pngjs');
 
-const { bundledSources, exportWeb } = require('../scripts/preview/build');
-const { startPreviewServer } = require('../scripts/preview/server');
-const { holdRequests, launchChromium } = require('./browser');
+const { bundledSources } = require('../scripts/preview/build');
+const { holdRequests } = require('./browser');
+const { ARTIFACTS, setUpDemoPreview } = require('./demoPreview');
 
 const PROJECT = path.join(__dirname, '..');
-const ARTIFACTS = path.join(PROJECT, 'e2e-artifacts');
 const PHONE = { width: 390, height: 844 };
 const SPLASH_RED = 'rgb(192, 32, 32)';
 const THEME_PRIMARY = 'rgb(255, 172, 0)';
@@ -28,23 +26,7 @@ const BUILD_MS = 180_000;
 const WHATSAPP = 'whatsapp://send?phone=905551112233&text=Merhaba';
 const PUSH_ERROR = /Push registration needs the Android app/;
 
-let server;
-let browser;
-let buildDir;
-
-before(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-web-'));
-  server = await startPreviewServer({ webDir: buildDir });
-  await exportWeb({ siteUrl: server.demoUrl, outputDir: buildDir });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
-});
+const preview = setUpDemoPreview();
 
 /**
  * Opens the app in a page of its own, phone-sized unless `viewport` says otherwise. Every frame
@@ -57,9 +39,9 @@ after(async () => {
  */
 async function openApp(
   t,
-  { viewport = PHONE, stoppedClock = false, origin = server.origin, holdSite = false } = {},
+  { viewport = PHONE, stoppedClock = false, origin = preview.server.origin, holdSite = false } = {},
 ) {
-  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+  const context = await preview.browser.newContext({ viewport, hasTouch: true, isMobile: true });
   t.after(() => context.close());
   const releaseSite = holdSite ? await holdRequests(context, '/demo/') : undefined;
   await context.addInitScript(() => {
@@ -213,7 +195,7 @@ const turns = (angles) => angles.slice(1).map((angle, look) => (angle - angles[l
 
 describe('the web build', () => {
   test('leaves the native web view and push libraries out of the bundle', () => {
-    const sources = bundledSources(buildDir);
+    const sources = bundledSources(preview.buildDir);
     assert.ok(sources.includes('src/siteView/WebViewArea.web.tsx'), 'the web twin is bundled');
     assert.ok(sources.includes('src/platform/push/pushClient.web.ts'), 'the web twin is bundled');
     const native = sources.filter((source) =>
@@ -391,7 +373,7 @@ describe('the journey in a phone-sized browser', () => {
     assert.equal((await picker).isMultiple(), false);
 
     // The same page from another origin, as a business's own site is: the frame must allow it.
-    const elsewhere = new URL('/demo/media.html', server.origin);
+    const elsewhere = new URL('/demo/media.html', preview.server.origin);
     elsewhere.hostname = 'localhost';
     const arrived = page.waitForEvent('framenavigated', (frame) => frame.url() === elsewhere.href);
     await siteFrame(page).evaluate((url) => setTimeout(() => location.assign(url)), elsewhere.href);
@@ -527,16 +509,16 @@ describe('the hand-over from the splash page, frame by frame on a clock the test
  * the test ends.
  */
 async function startPreview(t) {
-  const preview = spawn(process.execPath, ['scripts/preview/cli.js', '--demo', '--port', '0'], {
+  const command = spawn(process.execPath, ['scripts/preview/cli.js', '--demo', '--port', '0'], {
     cwd: PROJECT,
     // Its own process group, so that stopping it stops the build it runs, too.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const exited = new Promise((resolve) => preview.once('exit', resolve));
+  const exited = new Promise((resolve) => command.once('exit', resolve));
   t.after(async () => {
-    if (preview.exitCode === null) process.kill(-preview.pid, 'SIGTERM');
+    if (command.exitCode === null) process.kill(-command.pid, 'SIGTERM');
     await exited;
   });
   const origin = await new Promise((resolve, reject) => {
@@ -545,8 +527,8 @@ async function startPreview(t) {
       const named = /Building the app for (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
       if (named) resolve(named[1]);
     };
-    preview.stdout.on('data', read);
-    preview.stderr.on('data', read);
+    command.stdout.on('data', read);
+    command.stderr.on('data', read);
     exited.then((code) => reject(new Error(`the preview exited with ${code}:\n${output}`)));
   });
   const buildDir = path.join(PROJECT, 'dist', 'web', new URL(origin).port);
@@ -704,7 +686,7 @@ describe('a page of the site that cannot be reached', () => {
     const { page } = await openApp(t);
     await atHome(page);
     // The preview answers on localhost too: another origin, whose frame the app cannot read.
-    const elsewhere = new URL('/demo/menu.html', server.origin);
+    const elsewhere = new URL('/demo/menu.html', preview.server.origin);
     elsewhere.hostname = 'localhost';
 
     const arrived = page.waitForEvent('framenavigated', (frame) => frame.url() === elsewhere.href);

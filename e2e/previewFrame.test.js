@@ -2,34 +2,12 @@
 // a phone's own browser, where the app fills the window, and a computer's, where the app sits in a
 // phone-sized frame held upright or sideways as the window is. Run with `npm run test:e2e`.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
-const { after, before, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
-const { exportWeb } = require('../scripts/preview/build');
-const { startPreviewServer } = require('../scripts/preview/server');
-const { launchChromium } = require('./browser');
+const { ARTIFACTS, setUpDemoPreview } = require('./demoPreview');
 
-const ARTIFACTS = path.join(__dirname, '..', 'e2e-artifacts');
-
-let server;
-let browser;
-let buildDir;
-
-before(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-frame-'));
-  server = await startPreviewServer({ webDir: buildDir });
-  await exportWeb({ siteUrl: server.demoUrl, outputDir: buildDir });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
-});
+const preview = setUpDemoPreview();
 
 /** Where `selector` is drawn in the page's window. */
 const boxOf = (page, selector) =>
@@ -64,10 +42,10 @@ describe('the preview’s frame', () => {
   ];
   for (const [name, viewport, isMobile, frame] of windows) {
     test(`in ${name} (${viewport.width} × ${viewport.height}), the app is ${frame.width} × ${frame.height} at (${frame.x}, ${frame.y})`, async (t) => {
-      const context = await browser.newContext({ viewport, isMobile, hasTouch: isMobile });
+      const context = await preview.browser.newContext({ viewport, isMobile, hasTouch: isMobile });
       t.after(() => context.close());
       const page = await context.newPage();
-      await page.goto(`${server.origin}/`);
+      await page.goto(`${preview.server.origin}/`);
 
       assert.deepEqual(await boxOf(page, '#root'), frame);
       // The site, once the home page has slid in over the splash page and the site has loaded,

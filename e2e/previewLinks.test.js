@@ -2,40 +2,24 @@
 // does with them: it reports each address as Chromium parses it, its scheme in lower case, so the
 // app hands a WhatsApp address to WhatsApp however the page wrote it. Run with `npm run test:e2e`.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-const { after, before, describe, test } = require('node:test');
+const { describe, test } = require('node:test');
 
-const { exportWeb } = require('../scripts/preview/build');
-const { startPreviewServer } = require('../scripts/preview/server');
-const { launchChromium } = require('./browser');
+const { setUpDemoPreview } = require('./demoPreview');
 
 const PHONE = { width: 390, height: 844 };
 
-let server;
-let browser;
-let buildDir;
-
-before(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-links-'));
-  server = await startPreviewServer({ webDir: buildDir });
-  await exportWeb({ siteUrl: server.demoUrl, outputDir: buildDir });
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (buildDir) fs.rmSync(buildDir, { recursive: true, force: true });
-});
+const preview = setUpDemoPreview();
 
 /**
  * Opens the app on the demo's contact page, phone-sized. Every frame records what it hands to
  * window.open (the launcher's way out of the browser) instead of opening it.
  */
 async function openContactPage(t) {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const context = await preview.browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+  });
   t.after(() => context.close());
   await context.addInitScript(() => {
     window.__opened = [];
@@ -45,7 +29,7 @@ async function openContactPage(t) {
     };
   });
   const page = await context.newPage();
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${preview.server.origin}/`);
   const site = page.frameLocator('iframe');
   await site.getByRole('link', { name: 'Contact us' }).tap();
   await site.getByRole('heading', { name: 'İletişim' }).waitFor();
