@@ -1,4 +1,4 @@
-import { type App, freshAppOnTheHomePage } from './support/freshApp';
+import { type App, freshAppOnTheSite } from './support/freshApp';
 import { SITE, sitePage } from './support/settings';
 
 const WHATSAPP = 'whatsapp://send?phone=905551112233';
@@ -10,19 +10,10 @@ let app: App;
 let navigated: string[];
 
 beforeEach(async () => {
-  app = await freshAppOnTheHomePage();
-  jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(app.Linking.openURL).mockResolvedValue(undefined);
-  app.android.loadPage({ url: SITE, canGoBack: false });
-  navigated = [];
-  app.requestWebViewController().onUrlChanged((url) => navigated.push(url));
+  ({ app, navigated } = await freshAppOnTheSite());
 });
 
-/** Lets the launcher's answers come back, and the page run what the app has it do then. */
-async function settle() {
-  await app.act(async () => {});
-  app.android.runInjectedScripts();
-}
+const settle = () => app.android.settle();
 
 const openedBySystem = () => jest.mocked(app.Linking.openURL).mock.calls.map(([url]) => url);
 

@@ -1,8 +1,8 @@
 // Other apps, and another page in place of the one shown, only on the user's tap: a page's
 // timer or an embedded frame (an ad) navigates exactly as a tap would on Android, and only the
 // page's own `navigator.userActivation` tells them apart.
-import { type App, freshAppOnTheHomePage } from './support/freshApp';
-import { SITE, sitePage } from './support/settings';
+import { type App, freshAppOnTheSite } from './support/freshApp';
+import { sitePage } from './support/settings';
 
 const FALLBACK = sitePage('app');
 const intent = (extras: string) => `intent://scan/?x=1#Intent;${extras}end`;
@@ -14,20 +14,10 @@ let app: App;
 let navigated: string[];
 
 beforeEach(async () => {
-  app = await freshAppOnTheHomePage();
-  jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
-  jest.mocked(app.Linking.openURL).mockResolvedValue(undefined);
-  app.android.loadPage({ url: SITE, canGoBack: false });
-  navigated = [];
-  app.requestWebViewController().onUrlChanged((url) => navigated.push(url));
+  ({ app, navigated } = await freshAppOnTheSite());
 });
 
-/** Lets the page's answer and the launcher come back, and the page run what it is given. */
-async function settle() {
-  await app.act(async () => {});
-  app.android.runInjectedScripts();
-  await app.act(async () => {});
-}
+const settle = () => app.android.settle();
 const opened = () => jest.mocked(app.Linking.openURL).mock.calls.map(([url]) => url);
 const wait = (ms: number) => app.act(() => jest.advanceTimersByTime(ms));
 

@@ -249,6 +249,16 @@ export function openWindow(url: string, view = nativeWebView()): void {
   runInjectedScripts(view);
 }
 
+/**
+ * Lets the answers the app waits for come back (the launcher's, the page's), and the page run
+ * what the app has it do then.
+ */
+export async function settle(view?: ReactTestInstance): Promise<void> {
+  await act(async () => {});
+  runInjectedScripts(view);
+  await act(async () => {});
+}
+
 /** The commands sent to native views, as the renderer hands them over: (view, command, args). */
 export const viewCommands = jest.mocked(dispatchCommand);
 

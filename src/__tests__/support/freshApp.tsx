@@ -28,3 +28,17 @@ export async function freshAppOnTheHomePage(): Promise<App> {
   await app.pastTheSplash();
   return app;
 }
+
+/**
+ * A new run of the app on the site's first page, with the launcher opening whatever it is given,
+ * and `navigated`: the addresses the web view goes to from there, as it reports them.
+ */
+export async function freshAppOnTheSite(): Promise<{ app: App; navigated: string[] }> {
+  const app = await freshAppOnTheHomePage();
+  jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
+  jest.mocked(app.Linking.openURL).mockResolvedValue(undefined);
+  app.android.loadPage({ url: app.siteUrl, canGoBack: false });
+  const navigated: string[] = [];
+  app.requestWebViewController().onUrlChanged((url) => navigated.push(url));
+  return { app, navigated };
+}
