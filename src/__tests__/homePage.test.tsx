@@ -82,6 +82,7 @@ describe('the home page', () => {
     ['default user agent', 'userAgent', undefined],
     ['no extra request headers', 'newSource', { uri: SITE }],
     ['the bridge on, for the pages’ answers to the app alone', 'messagingEnabled', true],
+    ['new windows only on a tap', 'javaScriptCanOpenWindowsAutomatically', false],
   ])('hands the native web view its settings: %s', (_setting, prop, value) => {
     expect(app.android.nativeWebView().props[prop]).toEqual(value);
   });

@@ -40,6 +40,9 @@ const settings: WebViewProps = {
   // Links that ask for a new window open in this one (onOpenWindow). Turning multiple windows off
   // would do the same, but leaves older Android WebViews open to CVE-2020-6506.
   setSupportMultipleWindows: true,
+  // A new window only on a tap, as in Chrome: a page's own script, or an ad's, cannot open one,
+  // which here would put a page of its choosing in place of the one shown.
+  javaScriptCanOpenWindowsAutomatically: false,
   // Pages lay themselves out for the phone's width, as their viewport tag asks.
   scalesPageToFit: false,
   geolocationEnabled: false,
