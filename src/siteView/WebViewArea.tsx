@@ -14,11 +14,10 @@ import {
   type WebViewNavigationEvent,
 } from '../platform/webView/nativeWebView';
 import { useWebViewArea } from './areaState';
-import { BehindIndicator } from './BehindIndicator';
+import { AreaLayers } from './AreaLayers';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
-import { UnderCover } from './UnderCover';
 import { useLinkPolicy } from './useLinkPolicy';
 
 /**
@@ -87,23 +86,21 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   );
 
   return (
-    <BehindIndicator revealed={revealed}>
-      <UnderCover cover={covered ? renderUnreachable(retry) : null}>
-        <NativeWebView
-          key={viewKey}
-          ref={attach}
-          source={source}
-          onLoadStart={onNavigated}
-          onLoad={onLoaded}
-          onError={onError}
-          onRenderProcessGone={rendererGone}
-          onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
-          onOpenWindow={links.onOpenWindow}
-          onMessage={onMessage}
-          injectedJavaScript={FULL_SCREEN_REPORTER}
-        />
-      </UnderCover>
-    </BehindIndicator>
+    <AreaLayers revealed={revealed} cover={covered ? renderUnreachable(retry) : null}>
+      <NativeWebView
+        key={viewKey}
+        ref={attach}
+        source={source}
+        onLoadStart={onNavigated}
+        onLoad={onLoaded}
+        onError={onError}
+        onRenderProcessGone={rendererGone}
+        onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+        onOpenWindow={links.onOpenWindow}
+        onMessage={onMessage}
+        injectedJavaScript={FULL_SCREEN_REPORTER}
+      />
+    </AreaLayers>
   );
 });
 

@@ -6,10 +6,9 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { linkAction, needsUserActivation } from '../linkPolicy';
 import { launch } from '../platform/urlLauncher/urlLauncher';
 import { useWebViewArea } from './areaState';
-import { BehindIndicator } from './BehindIndicator';
+import { AreaLayers } from './AreaLayers';
 import { carryOutLink } from './carryOutLink';
 import type { AreaProps } from './types';
-import { UnderCover } from './UnderCover';
 import type * as AndroidArea from './WebViewArea';
 
 /**
@@ -86,20 +85,18 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   }, [report, pageFinished, loadFailed]);
 
   return (
-    <BehindIndicator revealed={revealed}>
-      <UnderCover cover={covered ? renderUnreachable(retry) : null}>
-        <iframe
-          key={viewKey}
-          ref={frame}
-          src={url}
-          title="site"
-          // A video's full-screen button works in the frame, as in the web view.
-          allowFullScreen
-          onLoad={onLoad}
-          style={frameStyle}
-        />
-      </UnderCover>
-    </BehindIndicator>
+    <AreaLayers revealed={revealed} cover={covered ? renderUnreachable(retry) : null}>
+      <iframe
+        key={viewKey}
+        ref={frame}
+        src={url}
+        title="site"
+        // A video's full-screen button works in the frame, as in the web view.
+        allowFullScreen
+        onLoad={onLoad}
+        style={frameStyle}
+      />
+    </AreaLayers>
   );
 }) satisfies typeof AndroidArea.WebViewArea;
 
