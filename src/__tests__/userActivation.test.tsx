@@ -75,11 +75,19 @@ describe('a page gone to in place of the one shown', () => {
 });
 
 describe('the WhatsApp road', () => {
-  it('hands a WhatsApp address off whether or not the user tapped', async () => {
-    app.android.pageGoesTo(WHATSAPP);
+  it.each([
+    ['a WhatsApp address', WHATSAPP, WHATSAPP],
+    [
+      "an intent in WhatsApp's scheme",
+      'intent://send?phone=905551112233#Intent;scheme=whatsapp;end',
+      'whatsapp://send?phone=905551112233',
+    ],
+  ])('hands %s off whether or not the user tapped', async (_case, url, handedOff) => {
+    app.android.pageGoesTo(url);
+    await settle();
     await settle();
 
-    expect(opened()).toEqual([WHATSAPP]);
+    expect(opened()).toEqual([handedOff]);
     expect(app.android.commandsSent()).toContain('goBack');
   });
 });
