@@ -96,10 +96,12 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
   }
   for (const { group, findings } of groups) {
     if (findings.length === 0) continue;
-    lines.push('', `${group.title} (${findings.length}): ${group.advice}`);
+    lines.push('', `${group.title} (${shownCount(findings.length)}): ${group.advice}`);
     lines.push(...worst(findings).map(findingLine));
     if (findings.length > ADDRESSES_SHOWN) {
-      lines.push(`  and ${findings.length - ADDRESSES_SHOWN} more (all of them: --json)`);
+      lines.push(
+        `  and ${shownCount(findings.length - ADDRESSES_SHOWN)} more (all of them: --json)`,
+      );
     }
   }
   if (limited) lines.push('', ...notRead(check, partly));
@@ -135,8 +137,9 @@ function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
   for (const page of partly.slice(0, ADDRESSES_SHOWN)) {
     lines.push(`  ${shown(page.url)}: ${shown(page.note ?? '')}`);
   }
-  if (partly.length > ADDRESSES_SHOWN)
-    lines.push(`  and ${partly.length - ADDRESSES_SHOWN} more pages read in part`);
+  if (partly.length > ADDRESSES_SHOWN) {
+    lines.push(`  and ${shownCount(partly.length - ADDRESSES_SHOWN)} more pages read in part`);
+  }
   if (partly.length > 0) {
     lines.push(
       '  It matters only if the rest of such a page links to pages or files no other page links to;',
@@ -144,7 +147,7 @@ function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
     );
   }
   if (check.unread > 0) {
-    const count = `${check.unread}${check.unreadAtLeast ? ' or more' : ''}`;
+    const count = `${shownCount(check.unread)}${check.unreadAtLeast ? ' or more' : ''}`;
     lines.push(
       `  ${count} addresses of the site found past the cap (--pages) were never asked for;`,
       '  give a larger --pages to check them.',
@@ -152,7 +155,7 @@ function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
   }
   if ((check.linksNotKept ?? 0) > 0) {
     lines.push(
-      `  ${check.linksNotKept} more links were judged but are not listed (too many to keep).`,
+      `  ${shownCount(check.linksNotKept ?? 0)} more links were judged but are not listed (too many to keep).`,
     );
   }
   return lines;
@@ -194,5 +197,9 @@ function counted(count: number, noun: string): string {
 }
 
 function countedAs(count: number, [one, many]: [string, string]): string {
-  return `${count.toLocaleString('en')} ${count === 1 ? one : many}`;
+  return `${shownCount(count)} ${count === 1 ? one : many}`;
+}
+
+function shownCount(count: number): string {
+  return count.toLocaleString('en');
 }
