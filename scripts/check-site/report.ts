@@ -70,7 +70,9 @@ const PAGES_SHOWN = 2;
  * included, can neither drive the terminal nor fake a line.
  */
 export function readableReport(check: SiteCheck, allLinks = false): string {
-  const groups = GROUPS.map((group) => ({ group, findings: check.findings.filter(group.has) }));
+  const refused = check.findings.find((finding) => isRefusedStart(check, finding));
+  const findings = check.findings.filter((finding) => finding !== refused);
+  const groups = GROUPS.map((group) => ({ group, findings: findings.filter(group.has) }));
   const partly = check.pages.filter(
     (page) => page.status !== null && page.note?.startsWith('read in part'),
   );
@@ -81,6 +83,12 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
     lines.push(`${shown(check.site)}: ${read}; nothing to fix: every link works in the app.`);
   } else {
     lines.push(`Checked ${shown(check.site)}: ${read}.`);
+    if (refused) {
+      const https = `https:${check.site.slice('http:'.length)}`;
+      lines.push(
+        `The app refuses this address, which is plain http: build it with ${shown(https)}, and check that one.`,
+      );
+    }
     lines.push(
       verdict(
         'The site’s own faults',
@@ -107,6 +115,11 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
   if (limited) lines.push('', ...notRead(check, partly));
   if (allLinks) lines.push('', ...linkLines(check));
   return `${lines.join('\n')}\n`;
+}
+
+/** The finding that the start address itself is plain http, which the app refuses. */
+function isRefusedStart(check: SiteCheck, finding: Finding): boolean {
+  return finding.kind === 'plain-http' && finding.url === check.site && !finding.loaded;
 }
 
 function verdict(heading: string, groups: { group: Group; findings: Finding[] }[]): string {

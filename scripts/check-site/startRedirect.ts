@@ -5,12 +5,11 @@
 // looked up once for the whole run, and every connection goes to the addresses that were judged:
 // a name cannot resolve to a public address for the judgement and to this machine for the request.
 import dns from 'node:dns';
-import type { LookupFunction } from 'node:net';
+import net, { type LookupFunction } from 'node:net';
 
 import { getDomain } from 'tldts';
 
-import { isPrivateHost } from '../../config/checkSettings';
-import { isSpecialAddress } from './specialAddresses';
+import { isPrivateHost, isSpecialAddress } from '../../config/checkSettings';
 
 type Found = Promise<dns.LookupAddress[]>;
 
@@ -67,8 +66,27 @@ function registrableDomain(hostname: string): string | null {
 
 /** Whether `hostname` is, or resolves to, this machine or an address of no public site. */
 async function isPrivateDestination(hostname: string, resolver: Resolver): Promise<boolean> {
-  const literal = hostname.replace(/^\[(.*)\]$/, '$1');
-  if (isPrivateHost(hostname) || isSpecialAddress(literal)) return true;
+  if (isNoPublicSite(hostname)) return true;
   const addresses = await resolver.addresses(hostname);
-  return addresses.some(({ address }) => isSpecialAddress(address));
+  return addresses.some(({ address }) => isNoPublicSite(address));
+}
+
+/** NAT64's well-known prefix, whose addresses carry an IPv4 address in their last 32 bits. */
+const NAT64 = new net.BlockList();
+NAT64.addSubnet('64:ff9b::', 96, 'ipv6');
+
+/**
+ * Whether `host`, a name or an IP address, is this machine or an address of no public site, as
+ * the settings judge one; an IPv4 address reached through NAT64 is judged as itself.
+ */
+function isNoPublicSite(host: string): boolean {
+  if (isPrivateHost(host) || isSpecialAddress(host)) return true;
+  const address = host.replace(/^\[(.*)\]$/, '$1');
+  if (!net.isIPv6(address) || !NAT64.check(address, 'ipv6')) return false;
+  // Within the prefix the groups between are zeros, so a written address ends `::` and the rest.
+  const low = address.split('::')[1] ?? '';
+  if (net.isIPv4(low)) return isNoPublicSite(low);
+  const [high = 0, last = 0] = low.split(':').map((group) => parseInt(group || '0', 16));
+  const groups = low.includes(':') ? [high, last] : [0, high];
+  return isNoPublicSite(groups.flatMap((group) => [group >> 8, group & 0xff]).join('.'));
 }

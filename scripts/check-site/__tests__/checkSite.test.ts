@@ -274,8 +274,24 @@ describe('check-site with nothing to check', () => {
     ['a start page that does not load', () => [at('/missing')], {}, '404 Not Found'],
     ['a start page that is not HTML', () => [at('/menu.pdf')], {}, 'not an HTML page'],
     ['a host that does not answer', () => [`${closedOrigin}/`], {}, 'ECONNREFUSED'],
-    ['a malformed address', () => ['http//shop'], {}, 'not an http(s) address'],
-    ['an address that is no web page', () => ['ftp://shop.quorbel.test/'], {}, 'not an http(s)'],
+    [
+      'a malformed address',
+      () => ['http//shop'],
+      {},
+      'The site address (the address given) must be an absolute https address',
+    ],
+    [
+      'an address that is no web page',
+      () => ['ftp://shop.quorbel.test/'],
+      {},
+      'The site address "ftp://shop.quorbel.test/" (the address given) must be an absolute https',
+    ],
+    [
+      'an address with a space',
+      () => ['https://my shop.test/'],
+      {},
+      'The site address (the address given) has a space, tab or line break in it',
+    ],
     ...[
       ['--pages', 'all'],
       ['--pages', '0'],
