@@ -69,11 +69,11 @@ describe('check-site on a site built to exhaust it', () => {
 
   it('counts a stylesheet’s addresses against the cap', async () => {
     const result = await check('/styled', 10);
-    expect(site.requests).toEqual([
-      'GET /styled',
-      'GET /countless.css',
-      ...Array.from({ length: 8 }, (_, index) => `HEAD /i/${index}.png`),
-    ]);
+    // The images are asked for at once, in whatever order they reach the server.
+    expect(site.requests.slice(0, 2)).toEqual(['GET /styled', 'GET /countless.css']);
+    expect(site.requests.slice(2).sort()).toEqual(
+      Array.from({ length: 8 }, (_, index) => `HEAD /i/${index}.png`),
+    );
     expect(result.unread).toBe(100_000 - 8);
   });
 
