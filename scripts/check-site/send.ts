@@ -54,6 +54,7 @@ export function send(
   headers: Record<string, string>,
   signal: AbortSignal,
   lookup: LookupFunction,
+  retried = false,
 ): Promise<Answer> {
   const target = new URL(url);
   const client = target.protocol === 'https:' ? https : http;
@@ -99,7 +100,16 @@ export function send(
         });
       },
     );
-    request.on('error', reject);
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      // A kept connection the server closed while it was idle fails its next request at once; as
+      // a browser does, the request is sent again, once, on a new one.
+      const closedWhileIdle = error.code === 'ECONNRESET' || error.code === 'EPIPE';
+      if (request.reusedSocket && closedWhileIdle && !retried && !signal.aborted) {
+        resolve(send(url, method, headers, signal, lookup, true));
+      } else {
+        reject(error);
+      }
+    });
     request.end();
   });
 }
