@@ -18,7 +18,7 @@ import { AreaLayers } from './AreaLayers';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
-import { useLinkPolicy } from './useLinkPolicy';
+import { navigate, useLinkPolicy } from './useLinkPolicy';
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -31,18 +31,24 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   const view = useRef<WebView | null>(null);
   // The web view's own reload: the failed page's history entry loads again, and no other.
   const reload = useCallback(() => view.current?.reload(), []);
-  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
-    useWebViewArea(reload);
+  const area = useWebViewArea(url, reload);
+  const { controller, firstPage, viewKey, revealed, covered, retry, open } = area;
+  const { pageFinished, loadFailed, rendererGone } = area;
   const canGoBack = useRef(false);
   // The page shown, whose user's taps decide where the site may take them.
-  const shownUrl = useRef(url);
-  const source = useMemo(() => ({ uri: url }), [url]);
+  const shownUrl = useRef(firstPage);
+  const source = useMemo(() => ({ uri: firstPage }), [firstPage]);
   const attach = useCallback(
     (shown: WebView | null) => {
       view.current = shown;
-      controller.attach(shown);
+      controller.attach(
+        shown && {
+          goBack: () => shown.goBack(),
+          open: (page) => open(page, (address) => navigate(shown, address)),
+        },
+      );
     },
-    [controller],
+    [controller, open],
   );
   const fullScreen = useFullScreen(view);
   useBackPress(controller, canGoBack, fullScreen.leave);
