@@ -18,13 +18,18 @@ import type * as AndroidArea from './WebViewArea';
  * with `renderUnreachable`'s page when it sets off for another while the browser is offline; of a
  * page of another origin the browser lets it see nothing.
  */
-export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }: AreaProps) {
+export const WebViewArea = memo(function WebViewArea({
+  url,
+  renderUnreachable,
+  savedPageNotice,
+}: AreaProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Where a page of ours last set off for. Should it not get there, the frame shows the browser's
   // error page, of an origin the app cannot read, but can still be sent there again in place.
   const destination = useRef<string | null>(null);
   const reload = useCallback(() => {
     if (destination.current) frame.current?.contentWindow?.location.replace(destination.current);
+    else sameOriginWindow(frame.current)?.location.reload();
   }, []);
   const area = useWebViewArea(url, reload);
   const { controller, firstPage, viewKey, revealed, covered, retry, pageFinished, loadFailed } =
@@ -62,7 +67,7 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
       loadFailed('unreachable');
       return;
     }
-    pageFinished();
+    pageFinished(page !== null);
     destination.current = null;
     if (!page) return;
     onDeparture(page, (departure) => (destination.current = departure));
@@ -89,7 +94,11 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   }, [report, pageFinished, loadFailed]);
 
   return (
-    <AreaLayers revealed={revealed} cover={covered ? renderUnreachable(retry) : null}>
+    <AreaLayers
+      revealed={revealed}
+      cover={covered ? renderUnreachable(retry) : null}
+      notice={area.savedPageShown ? savedPageNotice : null}
+    >
       <iframe
         key={viewKey}
         ref={frame}
