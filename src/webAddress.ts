@@ -6,9 +6,9 @@
 // fallback or its address in a web scheme) may be written any way a browser accepts.
 //
 // Host names outside ASCII are mapped as IDNA maps them in nearly every case (compatibility forms,
-// case, the ideographic full stops), then written in punycode; IDNA's rarer refusals (a
-// disallowed symbol, a broken `xn--` label) are not checked: the web view refuses such a host
-// itself.
+// case, the ideographic full stops), then written in punycode. Of IDNA's refusals only the
+// replacement character is checked (what a broken escape decodes to); the rarer ones (another
+// disallowed symbol, a broken `xn--` label) are not: the web view refuses such a host itself.
 
 export interface WebAddress {
   scheme: 'http' | 'https';
@@ -121,6 +121,7 @@ function asciiDomain(domain: string | undefined): string | undefined {
     .replace(/[\u3002\uff61]/g, '.')
     // Characters IDNA drops: soft hyphen, invisible joiners and variation selectors.
     .replace(/[\u00ad\u034f\u180b-\u180f\u200b\u2060\ufe00-\ufe0f\ufeff]/g, '');
+  if (/[\ufffd\ufffe\uffff]/.test(mapped)) return undefined;
   return mapped
     .split('.')
     .map((label) => (/^[\x00-\x7f]*$/.test(label) ? label : `xn--${punycode(label)}`))

@@ -68,6 +68,7 @@ describe('reading an address as a browser does', () => {
     ['a host with an ideographic full stop', 'https://wa。me/x'],
     ['a host with a soft hyphen', 'https://w\u00ada.me/'],
     ['a host of several scripts', 'https://шоп.example.рф/'],
+    ['a host with a replacement character', 'https://x\ufffd.example/'],
     ['non-ASCII in the path, query and fragment', 'https://shop.example.com/ç?ü=ş#ğ'],
     ['quotes and brackets in each part', 'https://shop.example.com/"<>`{}^|?"<>\'`{}#"<>`{}'],
     ['IPv4 in short form', 'http://127.1/'],
