@@ -157,16 +157,44 @@ describe('a later page that cannot be reached', () => {
     },
   );
 
-  it('reloads once when the device comes back online', () => {
+  it.each([
+    ['its internet reachable', true],
+    ['its internet not yet known', null],
+  ])('reloads once when the device comes back online, %s', (_case, internetReachable) => {
     app.setOnline(false);
     app.android.tapFailingLink(CAMPAIGN, -2, 'net::ERR_INTERNET_DISCONNECTED');
 
-    app.setOnline(true);
-    app.setOnline(true);
+    app.setOnline(true, internetReachable);
+    app.setOnline(true, internetReachable);
 
     expect(app.android.commandsSent()).toEqual(['reload']);
     app.android.loadPage(FAILED);
     expect(covered()).toBe(false);
+  });
+
+  it('reloads nothing on a network with no way to the internet', () => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
+
+    app.setOnline(true, false);
+
+    expect(reloads()).toEqual([]);
+    expect(covered()).toBe(true);
+  });
+
+  it('counts a connection back a second time only once it has stayed up for a second', () => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
+    app.setOnline(true);
+    app.android.failNavigation(FAILED, ...OFFLINE);
+    app.setOnline(false);
+    wait(100);
+    app.setOnline(true);
+
+    wait(999);
+    expect(reloads()).toHaveLength(1);
+    wait(1);
+    expect(reloads()).toHaveLength(2);
   });
 
   it('reloads at most twice for a connection that comes and goes ten times in half a second, and once more when it stays', () => {

@@ -163,6 +163,16 @@ export function loadPage(page: PageState, view = nativeWebView()): void {
   nextFrame();
 }
 
+/**
+ * The page changes its own address (`history.pushState`, as a single-page site does): Android
+ * commits the new history entry (doUpdateVisitedHistory), which the library reports as a load
+ * start, and nothing loads or finishes.
+ */
+export function pushState(url: string, view = nativeWebView()): void {
+  shownPage.url = url;
+  dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
+}
+
 /** A top-level load that fails: Android reports a finish, then the error (onReceivedError). */
 export function failLoad(
   page: PageState,
