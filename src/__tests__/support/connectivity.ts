@@ -2,6 +2,8 @@
 import { act } from '@testing-library/react-native/pure';
 import { DeviceEventEmitter } from 'react-native';
 
+import { networkState } from './networkState';
+
 /**
  * The device goes offline or comes back online. Online, its network's internet may also be
  * `internetReachable: null`, not yet known (NetInfo's answer until its first check), or `false`
@@ -9,11 +11,9 @@ import { DeviceEventEmitter } from 'react-native';
  */
 export function setOnline(online: boolean, internetReachable: boolean | null = online): void {
   act(() =>
-    DeviceEventEmitter.emit('netInfo.networkStatusDidChange', {
-      type: online ? 'wifi' : 'none',
-      isConnected: online,
-      isInternetReachable: internetReachable,
-      details: online ? { isConnectionExpensive: false } : null,
-    }),
+    DeviceEventEmitter.emit(
+      'netInfo.networkStatusDidChange',
+      networkState(online, internetReachable),
+    ),
   );
 }
