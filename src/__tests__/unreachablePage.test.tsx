@@ -157,15 +157,12 @@ describe('a later page that cannot be reached', () => {
     },
   );
 
-  it.each([
-    ['its internet reachable', true],
-    ['its internet not yet known', null],
-  ])('reloads once when the device comes back online, %s', (_case, internetReachable) => {
+  it('reloads once when the device comes back online', () => {
     app.setOnline(false);
     app.android.tapFailingLink(CAMPAIGN, -2, 'net::ERR_INTERNET_DISCONNECTED');
 
-    app.setOnline(true, internetReachable);
-    app.setOnline(true, internetReachable);
+    app.setOnline(true);
+    app.setOnline(true);
 
     expect(app.android.commandsSent()).toEqual(['reload']);
     app.android.loadPage(FAILED);

@@ -5,11 +5,11 @@ import { DeviceEventEmitter } from 'react-native';
 import { networkState } from './networkState';
 
 /**
- * The device goes offline or comes back online. Online, its network's internet may also be
- * `internetReachable: null`, not yet known (NetInfo's answer until its first check), or `false`
- * (a network with no way out, such as a hotel's Wi-Fi before its login).
+ * The device goes offline or comes back online; online, on a network with no way out to the
+ * internet (a hotel's Wi-Fi before its login) when `internetReachable` is false. Android's side
+ * of NetInfo always says which: only where it does not does NetInfo send a request of its own.
  */
-export function setOnline(online: boolean, internetReachable: boolean | null = online): void {
+export function setOnline(online: boolean, internetReachable = online): void {
   act(() =>
     DeviceEventEmitter.emit(
       'netInfo.networkStatusDidChange',

@@ -2,7 +2,7 @@
 // it loads the app, whose first question to NetInfo goes out as it loads.
 
 /** NetInfo's native state of a device online or offline, whose internet is reachable or not. */
-export function networkState(online: boolean, internetReachable: boolean | null = online) {
+export function networkState(online: boolean, internetReachable = online) {
   return {
     type: online ? 'wifi' : 'none',
     isConnected: online,
