@@ -1,5 +1,7 @@
 // Drives the native web view the way react-native-webview's Android side does: the events it
 // dispatches, in the order WebViewClient callbacks produce them, and the commands it receives.
+import { URL as StandardURL } from 'node:url';
+
 import { act, fireEvent, screen } from '@testing-library/react-native/pure';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
@@ -159,6 +161,16 @@ export function loadPage(page: PageState, view = nativeWebView()): void {
   shownDocument = newDocument();
   if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
   nextFrame();
+}
+
+/**
+ * The page changes its own address (`history.pushState`, as a single-page site does): Android
+ * commits the new history entry (doUpdateVisitedHistory), which the library reports as a load
+ * start, and nothing loads or finishes.
+ */
+export function pushState(url: string, view = nativeWebView()): void {
+  shownPage.url = url;
+  dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
 }
 
 /** A top-level load that fails: Android reports a finish, then the error (onReceivedError). */
@@ -337,11 +349,11 @@ export const messagesPosted: string[] = [];
 
 /**
  * A message posted through the bridge by a frame of `origin` (the shown page's, unless given), as
- * the library delivers it: with the posting frame's origin as its `url`.
+ * the library delivers it: with the posting frame's origin as its `url`, as Chromium reads it.
  */
 export function postMessage(
   data: string,
-  origin = new URL(shownPage.url).origin,
+  origin = new StandardURL(shownPage.url).origin,
   view = nativeWebView(),
 ): void {
   messagesPosted.push(data);
