@@ -20,9 +20,13 @@ function createNativeNetInfo() {
   };
 }
 
-beforeEach(() => {
+function installNativeModules() {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
   };
-});
+}
+
+// From the start, for the app a test file loads as it loads (see freshApp), then new for each test.
+installNativeModules();
+beforeEach(installNativeModules);

@@ -49,6 +49,14 @@ const GROUPS: readonly Group[] = [
     ownFault: false,
     counted: ['link to an error page', 'links to an error page'],
   },
+  {
+    title: 'Pages the app cannot show offline',
+    advice:
+      'offline a customer gets "Bağlantı kurulamadı" even after reading them: drop no-store from the pages anyone may read (a menu, prices, hours), keep it for a customer’s own',
+    has: (finding) => finding.kind === 'not-offline',
+    ownFault: false,
+    counted: ['page the app cannot show offline', 'pages the app cannot show offline'],
+  },
 ];
 
 const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
@@ -141,7 +149,8 @@ function findingLine({ url, note, count, pages }: Finding): string {
   const rest = count - named.length;
   const where =
     rest > 0 ? `${named.join(', ')} and ${counted(rest, 'more page')}` : named.join(', ');
-  return `  ${shown(url)}: ${shown(note)}; on ${where}`;
+  // The start page may be linked from no page.
+  return `  ${shown(url)}: ${shown(note)}${where ? `; on ${where}` : ''}`;
 }
 
 /** What was not read, and what that means for the verdict above. */

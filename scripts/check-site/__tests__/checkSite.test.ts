@@ -144,7 +144,12 @@ describe('check-site on a site', () => {
   });
 
   it('follows a redirect within the site, reports it and reads the page it leads to', () => {
-    expect(check.pages).toContainEqual({ url: at('/old'), status: 200, redirectedTo: at('/new') });
+    expect(check.pages).toContainEqual({
+      url: at('/old'),
+      status: 200,
+      redirectedTo: at('/new'),
+      offline: true,
+    });
     expect(check.links).toContainEqual({
       href: 'sms:+905550000000',
       app: 'system',
