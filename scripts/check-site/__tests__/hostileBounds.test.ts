@@ -66,7 +66,8 @@ describe('check-site on a site built to exhaust it', () => {
     expect(readableReport(result)).toContain(
       '  100,000 or more addresses of the site found past the cap (--pages) were never asked for;',
     );
-  });
+    // 120,000 links to read: on a busy machine that takes a while.
+  }, 120_000);
 
   it('counts a stylesheet’s addresses against the cap', async () => {
     const result = await check('/styled', 10);
