@@ -10,6 +10,7 @@ const net = require('node:net');
 const path = require('node:path');
 
 const { isAlive } = require('../../ensure-installed');
+const { until } = require('../../__tests__/support/processes');
 
 const PROJECT = path.join(__dirname, '..', '..', '..');
 const CLI = path.join(__dirname, '..', 'cli.js');
@@ -153,15 +154,6 @@ function processes() {
       return []; // ended meanwhile
     }
   });
-}
-
-/** Resolves with what `find` gives once it gives something; the test's deadline bounds the wait. */
-async function until(find) {
-  for (;;) {
-    const found = find();
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** Whether a connection to `port` on this machine is refused. */
