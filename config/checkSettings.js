@@ -419,5 +419,7 @@ module.exports = {
   isPlaceholderSite,
   isPrivateHost,
   isReleaseBuild,
+  isSpecialAddress,
   settingsForBuild,
+  siteUrlRefusal,
 };
