@@ -3,7 +3,7 @@
 // cannot be reached, commanded through the app's one controller. The browser preview's twin is
 // WebViewArea.web.tsx.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../platform/webView/controller';
 import {
@@ -19,6 +19,7 @@ import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
 import { useLinkPolicy } from './useLinkPolicy';
+import { useUserTap } from './useUserTap';
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -50,17 +51,18 @@ export const WebViewArea = memo(function WebViewArea({
     },
     [controller],
   );
-  const fullScreen = useFullScreen(view);
+  const tap = useUserTap(view, shownUrl);
+  const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
-  const links = useLinkPolicy(view, shownUrl);
-  const { onMessage: linkMessage } = links;
+  const links = useLinkPolicy(view, tap.tapped);
+  const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      linkMessage(event);
+      tapMessage(event);
       fullScreenMessage(event);
     },
-    [linkMessage, fullScreenMessage],
+    [tapMessage, fullScreenMessage],
   );
 
   const onNavigated = useCallback(
@@ -97,20 +99,22 @@ export const WebViewArea = memo(function WebViewArea({
       cover={covered ? renderUnreachable(retry) : null}
       notice={area.savedPageShown ? savedPageNotice : null}
     >
-      <NativeWebView
-        key={viewKey}
-        ref={attach}
-        source={source}
-        cacheFirst={area.cacheFirst}
-        onLoadStart={onNavigated}
-        onLoad={onLoaded}
-        onError={onError}
-        onRenderProcessGone={rendererGone}
-        onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
-        onOpenWindow={links.onOpenWindow}
-        onMessage={onMessage}
-        injectedJavaScript={FULL_SCREEN_REPORTER}
-      />
+      <View style={styles.area} {...tap.touchHandlers}>
+        <NativeWebView
+          key={viewKey}
+          ref={attach}
+          source={source}
+          cacheFirst={area.cacheFirst}
+          onLoadStart={onNavigated}
+          onLoad={onLoaded}
+          onError={onError}
+          onRenderProcessGone={rendererGone}
+          onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+          onOpenWindow={links.onOpenWindow}
+          onMessage={onMessage}
+          injectedJavaScript={FULL_SCREEN_REPORTER}
+        />
+      </View>
     </AreaLayers>
   );
 });
@@ -134,3 +138,5 @@ function useBackPress(
     return () => subscription.remove();
   }, [controller, canGoBack, leaveFullScreen]);
 }
+
+const styles = StyleSheet.create({ area: { flex: 1 } });
