@@ -88,16 +88,18 @@ describe('check-site on the faults of a real site', () => {
   });
 
   it('follows twenty redirects as a browser does, and a 308 as any other', () => {
-    expect(check.pages).toContainEqual(
-      expect.objectContaining({
-        url: at('/twenty/0'),
-        status: 200,
-        redirectedTo: at('/twenty/20'),
-      }),
-    );
-    expect(check.pages).toContainEqual(
-      expect.objectContaining({ url: at('/permanent'), status: 200, redirectedTo: at('/kept') }),
-    );
+    expect(check.pages).toContainEqual({
+      url: at('/twenty/0'),
+      status: 200,
+      redirectedTo: at('/twenty/20'),
+      offline: true,
+    });
+    expect(check.pages).toContainEqual({
+      url: at('/permanent'),
+      status: 200,
+      redirectedTo: at('/kept'),
+      offline: true,
+    });
   });
 
   it('counts a link once however many fragments of it a page has', () => {
