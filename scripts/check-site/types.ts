@@ -30,6 +30,8 @@ export type Finding = {
   url: string;
   /** Why it is a fault: the failure of a broken address, or what the app does with it. */
   note: string;
+  /** Whether the pages load it by themselves (an image, a script, a style) rather than link to it. */
+  loaded: boolean;
   count: number;
   pages: string[];
 };
@@ -39,6 +41,10 @@ export type SiteCheck = {
   pages: PageReport[];
   links: LinkReport[];
   findings: Finding[];
-  /** Pages of the site found but not read, past the cap. */
+  /** Addresses of the site found past the cap, never asked for. */
   unread: number;
+  /** There were more of them than were counted. */
+  unreadAtLeast?: true;
+  /** Distinct links past the most kept for the list of links, counted only. */
+  linksNotKept?: number;
 };

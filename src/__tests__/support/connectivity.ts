@@ -2,14 +2,9 @@
 import { act } from '@testing-library/react-native/pure';
 import { DeviceEventEmitter } from 'react-native';
 
+import { networkState } from './networkState';
+
 /** The device goes offline or comes back online. */
 export function setOnline(online: boolean): void {
-  act(() =>
-    DeviceEventEmitter.emit('netInfo.networkStatusDidChange', {
-      type: online ? 'wifi' : 'none',
-      isConnected: online,
-      isInternetReachable: online,
-      details: online ? { isConnectionExpensive: false } : null,
-    }),
-  );
+  act(() => DeviceEventEmitter.emit('netInfo.networkStatusDidChange', networkState(online)));
 }
