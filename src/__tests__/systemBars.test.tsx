@@ -1,13 +1,7 @@
-import { type App, freshApp, freshAppOnTheSite } from './support/freshApp';
+import { freshApp, freshAppOnTheSite } from './support/freshApp';
 import { sitePage } from './support/settings';
 
 const NO_DNS = [-2, 'net::ERR_NAME_NOT_RESOLVED'] as const;
-
-// React Native's own hook, which reads the appearance module below, in place of the preset's
-// stand-in that always answers light.
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
-);
 
 /** The phone's dark-mode setting, as Android's appearance module reports it. */
 function phoneInDarkMode(dark: boolean) {
@@ -20,8 +14,7 @@ function phoneInDarkMode(dark: boolean) {
 }
 
 /** The icons the app last asked for: the status bar's and the navigation bar's. */
-function barIcons(app: App) {
-  app.act(() => jest.runOnlyPendingTimers()); // both libraries send their style at the frame's end
+function barIcons() {
   const statusBar = jest.mocked(nativeTurboModules.StatusBarManager.setStyle).mock.calls;
   const navigationBar = jest.mocked(nativeExpoModules.ExpoNavigationBar.setStyle).mock.calls;
   return { statusBar: statusBar.at(-1)?.[0], navigationBar: navigationBar.at(-1)?.[0] };
@@ -39,16 +32,16 @@ describe.each([
     const app = freshApp();
     app.render(<app.MyApp />);
 
-    expect(barIcons(app)).toEqual(DARK_ICONS);
+    expect(barIcons()).toEqual(DARK_ICONS);
   });
 
   it('on the site, and on the page over a page that cannot be reached', async () => {
     const { app } = await freshAppOnTheSite();
-    expect(barIcons(app)).toEqual(DARK_ICONS);
+    expect(barIcons()).toEqual(DARK_ICONS);
 
     app.android.tapFailingLink(sitePage('menu'), ...NO_DNS);
 
     expect(app.screen.queryByText('Bağlantı kurulamadı')).not.toBeNull();
-    expect(barIcons(app)).toEqual(DARK_ICONS);
+    expect(barIcons()).toEqual(DARK_ICONS);
   });
 });
