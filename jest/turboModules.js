@@ -36,11 +36,15 @@ function createNativeNavigationBar() {
   };
 }
 
-beforeEach(() => {
+function installNativeModules() {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
     StatusBarManager: createNativeStatusBar(),
   };
   globalThis.nativeExpoModules = { ExpoNavigationBar: createNativeNavigationBar() };
-});
+}
+
+// From the start, for the app a test file loads as it loads (see freshApp), then new for each test.
+installNativeModules();
+beforeEach(installNativeModules);

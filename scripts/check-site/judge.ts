@@ -12,7 +12,7 @@ import type { Entry } from './frontier';
 import type { FindingKind } from './types';
 
 /** A fault of an address, as a page has it. */
-export type Fault = { kind: Exclude<FindingKind, 'broken'>; note: string };
+export type Fault = { kind: Exclude<FindingKind, 'broken' | 'not-offline'>; note: string };
 
 /** What comes of a link, for the app and for the crawl. */
 export type LinkVerdict = {

@@ -15,6 +15,7 @@ const FINDING_ORDER: readonly FindingKind[] = [
   'plain-http',
   'error-page',
   'goes-nowhere',
+  'not-offline',
 ];
 
 /** Where an address is found: on how many pages, and the first of them. */
@@ -28,6 +29,8 @@ export class Tally {
   private readonly uses = new Map<string, Uses>();
   /** Those that do not load, with the reason. */
   private readonly failures = new Map<string, string>();
+  /** Pages the app cannot show offline, with the reason. */
+  private readonly notKept = new Map<string, string>();
   /** The last page counted in each entry: pages are taken one at a time, so a page counts once. */
   private readonly lastCounted = new WeakMap<object, string>();
 
@@ -51,7 +54,7 @@ export class Tally {
    * the page loads it by itself rather than linking to it.
    */
   find(
-    kind: Exclude<FindingKind, 'broken'>,
+    kind: Exclude<FindingKind, 'broken' | 'not-offline'>,
     url: string,
     page: string,
     note: string,
@@ -83,12 +86,22 @@ export class Tally {
     this.failures.set(address, reason);
   }
 
+  /** `address`, a page of the site, is one the app cannot show offline. */
+  notOffline(address: string, reason: string) {
+    this.notKept.set(address, reason);
+  }
+
   /** The links in the order first found, and the findings by kind and address. */
   result(): { links: LinkReport[]; findings: Finding[]; linksNotKept: number } {
     const findings = [...this.findings.values()];
     for (const [url, note] of this.failures) {
       const used = this.uses.get(url);
       if (used) findings.push({ kind: 'broken', url, note, ...used });
+    }
+    // The start page may be on no page.
+    for (const [url, note] of this.notKept) {
+      const used = this.uses.get(url) ?? { count: 0, pages: [], loaded: false };
+      findings.push({ kind: 'not-offline', url, note, ...used });
     }
     findings.sort(
       (a, b) =>

@@ -6,9 +6,12 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 export type Route =
-  /** A page; with `gzip`, sent compressed, as most servers send pages. */
+  /**
+   * A page; with `gzip`, sent compressed, as most servers send pages; with `cacheControl`, sent
+   * with that Cache-Control header (each of an array a header of its own).
+   */
   (
-    | { html: string; status?: number; gzip?: boolean }
+    | { html: string; status?: number; gzip?: boolean; cacheControl?: string | string[] }
     | { status: number; location: string }
     /** A file; with `headStatus`, a server that answers HEAD with that status instead. */
     | { type: string; body: string; headStatus?: number }
@@ -26,8 +29,11 @@ export type FixtureSite = {
   requests: string[];
   /** The user agent of each request. */
   userAgents: Set<string>;
-  /** Serves `routes` by path, exactly as requested; every other path is a 404 page. */
-  serve(routes: Record<string, Route>): void;
+  /**
+   * Serves `routes` by path, exactly as requested, and what `generated` makes of any other path;
+   * every other path is a 404 page.
+   */
+  serve(routes: Record<string, Route>, generated?: (path: string) => Route | undefined): void;
   close(): Promise<void>;
 };
 
@@ -40,13 +46,14 @@ export async function startFixtureSite(
   tls?: { key: string; cert: string },
 ): Promise<FixtureSite> {
   let routes: Record<string, Route> = {};
+  let generate: (path: string) => Route | undefined = () => undefined;
   const requests: string[] = [];
   const userAgents = new Set<string>();
   const handle: http.RequestListener = (request, response) => {
     requests.push(`${request.method} ${request.url}`);
     userAgents.add(request.headers['user-agent'] ?? '');
     response.on('error', () => {}); // the check hangs up on a page it has read enough of
-    const route = routes[request.url ?? ''];
+    const route = routes[request.url ?? ''] ?? generate(request.url ?? '');
     setTimeout(() => answer(route, request.method, response), route?.delayMs ?? 0);
   };
   const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
@@ -56,8 +63,9 @@ export async function startFixtureSite(
     origin: `${tls ? 'https' : 'http'}://${host}:${port}`,
     requests,
     userAgents,
-    serve(next) {
+    serve(next, generated = () => undefined) {
       routes = next;
+      generate = generated;
     },
     close() {
       server.closeAllConnections();
@@ -82,7 +90,10 @@ function answer(route: Route | undefined, method = 'GET', response: http.ServerR
     const status = method === 'HEAD' ? (route.headStatus ?? 200) : 200;
     response.writeHead(status, { 'content-type': route.type }).end(route.body);
   } else {
-    const headers = { 'content-type': 'text/html; charset=utf-8' };
+    const headers: Record<string, string | string[]> = {
+      'content-type': 'text/html; charset=utf-8',
+    };
+    if (route.cacheControl !== undefined) headers['cache-control'] = route.cacheControl;
     if (route.gzip) {
       const body = zlib.gzipSync(route.html);
       response.writeHead(route.status ?? 200, { ...headers, 'content-encoding': 'gzip' }).end(body);

@@ -114,6 +114,7 @@ describe('check-site on what a page loads', () => {
       url: at('/moved'),
       status: 200,
       redirectedTo: at('/gone'),
+      offline: true,
     });
     expect(check.findings).toContainEqual(finding('broken', at('/gone'), [at('/moved')]));
   });
