@@ -7,7 +7,7 @@ import { refusedAsPlainHttp } from '../../src/linkPolicy';
 import { CrawlState } from './crawlState';
 import { fetchPage, fetchResource, type FetchOptions, type PageFetched } from './fetchPage';
 import type { Entry } from './frontier';
-import { isLoadedWebAddress, withoutFragment } from './judge';
+import { httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
 import { Connections } from './send';
@@ -74,7 +74,7 @@ async function crawl(
   };
   state.takePage(first);
   // Read all the same, so that the rest of what will fail is found too.
-  if (refusedAsPlainHttp(site)) state.plainHttpStart(`https:${site.slice('http:'.length)}`);
+  if (refusedAsPlainHttp(site)) state.plainHttpStart(httpsAddress(site));
   options.onProgress?.(state.pagesRead, state.frontier.waiting);
   await runPool(options.concurrency, jobs(state, fetching, options));
   return state.result();
