@@ -33,7 +33,8 @@ export const WebViewArea = memo(function WebViewArea({
   savedPageNotice,
 }: AreaProps) {
   const view = useRef<WebView | null>(null);
-  // The web view's own reload: the failed page's history entry loads again, and no other.
+  // The web view's own reload: the history entry on screen (a failed page, or one from the
+  // cache) loads again, and no other.
   const reload = useCallback(() => view.current?.reload(), []);
   const area = useWebViewArea(reload);
   const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
