@@ -3,7 +3,7 @@
 // cannot be reached, commanded through the app's one controller. The browser preview's twin is
 // WebViewArea.web.tsx.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../platform/webView/controller';
 import {
@@ -18,7 +18,8 @@ import { AreaLayers } from './AreaLayers';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
-import { useLinkPolicy } from './useLinkPolicy';
+import { navigate, useLinkPolicy } from './useLinkPolicy';
+import { useUserTap } from './useUserTap';
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -36,31 +37,37 @@ export const WebViewArea = memo(function WebViewArea({
   // The web view's own reload: the history entry on screen (a failed page, or one from the
   // cache) loads again, and no other.
   const reload = useCallback(() => view.current?.reload(), []);
-  const area = useWebViewArea(reload);
-  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
-    area;
+  const area = useWebViewArea(url, reload);
+  const { controller, firstPage, viewKey, revealed, covered, retry, open } = area;
+  const { pageFinished, loadFailed, rendererGone } = area;
   const canGoBack = useRef(false);
   // The page shown, whose user's taps decide where the site may take them.
-  const shownUrl = useRef(url);
-  const source = useMemo(() => ({ uri: url }), [url]);
+  const shownUrl = useRef(firstPage);
+  const source = useMemo(() => ({ uri: firstPage }), [firstPage]);
   const attach = useCallback(
     (shown: WebView | null) => {
       view.current = shown;
-      controller.attach(shown);
+      controller.attach(
+        shown && {
+          goBack: () => shown.goBack(),
+          open: (page) => open(page, (address) => navigate(shown, address)),
+        },
+      );
     },
-    [controller],
+    [controller, open],
   );
-  const fullScreen = useFullScreen(view);
+  const tap = useUserTap(view, shownUrl);
+  const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
-  const links = useLinkPolicy(view, shownUrl);
-  const { onMessage: linkMessage } = links;
+  const links = useLinkPolicy(view, tap.tapped);
+  const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      linkMessage(event);
+      tapMessage(event);
       fullScreenMessage(event);
     },
-    [linkMessage, fullScreenMessage],
+    [tapMessage, fullScreenMessage],
   );
 
   const onNavigated = useCallback(
@@ -97,20 +104,22 @@ export const WebViewArea = memo(function WebViewArea({
       cover={covered ? renderUnreachable(retry) : null}
       notice={area.savedPageShown ? savedPageNotice : null}
     >
-      <NativeWebView
-        key={viewKey}
-        ref={attach}
-        source={source}
-        cacheFirst={area.cacheFirst}
-        onLoadStart={onNavigated}
-        onLoad={onLoaded}
-        onError={onError}
-        onRenderProcessGone={rendererGone}
-        onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
-        onOpenWindow={links.onOpenWindow}
-        onMessage={onMessage}
-        injectedJavaScript={FULL_SCREEN_REPORTER}
-      />
+      <View style={styles.area} {...tap.touchHandlers}>
+        <NativeWebView
+          key={viewKey}
+          ref={attach}
+          source={source}
+          cacheFirst={area.cacheFirst}
+          onLoadStart={onNavigated}
+          onLoad={onLoaded}
+          onError={onError}
+          onRenderProcessGone={rendererGone}
+          onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+          onOpenWindow={links.onOpenWindow}
+          onMessage={onMessage}
+          injectedJavaScript={FULL_SCREEN_REPORTER}
+        />
+      </View>
     </AreaLayers>
   );
 });
@@ -134,3 +143,5 @@ function useBackPress(
     return () => subscription.remove();
   }, [controller, canGoBack, leaveFullScreen]);
 }
+
+const styles = StyleSheet.create({ area: { flex: 1 } });

@@ -1,23 +1,19 @@
 // Carrying out the app's link policy for the native view: what it does not try is opened by the
 // system, replaced by another address or dropped, and a new window's address goes the same way,
-// in this web view. What leaves the page shown waits for the user's tap on it (userActivation.ts).
-import { useCallback, useEffect, useState } from 'react';
+// in this web view. What leaves the page shown waits for the user's tap on it (useUserTap.ts).
+import { useCallback } from 'react';
 
 import { linkAction, needsUserActivation } from '../linkPolicy';
 import { launch } from '../platform/urlLauncher/urlLauncher';
 import type {
   ShouldStartLoadRequest,
   WebView,
-  WebViewMessageEvent,
   WebViewOpenWindowEvent,
 } from '../platform/webView/nativeWebView';
 import { carryOutLink } from './carryOutLink';
-import { createUserActivation } from './userActivation';
 
-export function useLinkPolicy(view: { current: WebView | null }, shownUrl: { current: string }) {
-  const [activation] = useState(createUserActivation);
-  useEffect(() => activation.close, [activation]);
-
+/** The link policy for the native `view`, where `tapped` asks for the user's tap (useUserTap). */
+export function useLinkPolicy(view: { current: WebView | null }, tapped: () => Promise<boolean>) {
   const onShouldStartLoadWithRequest = useCallback(
     ({ url }: ShouldStartLoadRequest) => {
       const action = linkAction(url);
@@ -27,28 +23,22 @@ export function useLinkPolicy(view: { current: WebView | null }, shownUrl: { cur
       };
       if (!needsUserActivation(action)) return carryOutLink(action, effects);
       // The page stays where it is meanwhile: nothing loads in its place.
-      const { script, answer } = activation.ask(shownUrl.current);
-      view.current?.injectJavaScript(script);
-      void answer.then((tapped) => tapped && carryOutLink(action, effects));
+      void tapped().then((yes) => yes && carryOutLink(action, effects));
       return false;
     },
-    [view, shownUrl, activation],
+    [view, tapped],
   );
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => navigate(view.current, event.nativeEvent.targetUrl),
     [view],
   );
-  const onMessage = useCallback(
-    ({ nativeEvent }: WebViewMessageEvent) => activation.receive(nativeEvent.data, nativeEvent.url),
-    [activation],
-  );
-  return { onShouldStartLoadWithRequest, onOpenWindow, onMessage };
+  return { onShouldStartLoadWithRequest, onOpenWindow };
 }
 
 /**
  * Has the shown page itself go to `url`, as a link would: unlike a load commanded from outside,
  * that navigation meets the link policy again.
  */
-function navigate(view: WebView | null, url: string) {
+export function navigate(view: WebView | null, url: string) {
   view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }
