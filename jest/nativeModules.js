@@ -36,3 +36,9 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
   dispatchCommand: jest.fn(),
 }));
+
+// expo-sharing's native module, which has no mock of its own: the share sheet opens and is done.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: { shareAsync: jest.fn(async () => {}) },
+}));

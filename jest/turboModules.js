@@ -20,9 +20,20 @@ function createNativeNetInfo() {
   };
 }
 
+// Android's toast: the messages shown are recorded.
+function createNativeToast() {
+  return {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  };
+}
+
 beforeEach(() => {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
+    ToastAndroid: createNativeToast(),
   };
 });

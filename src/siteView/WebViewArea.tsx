@@ -19,6 +19,10 @@ import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
 import { useLinkPolicy } from './useLinkPolicy';
+import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
+
+/** What every page is given: its reports of full screen, and the files it makes on a tap. */
+const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER;
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -47,14 +51,17 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   const fullScreen = useFullScreen(view);
   useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, shownUrl);
+  const files = usePageFiles(view, shownUrl, links.userTapped);
   const { onMessage: linkMessage } = links;
   const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
+  const { onMessage: filesMessage, pageChanged: filesPageChanged } = files;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       linkMessage(event);
       fullScreenMessage(event);
+      filesMessage(event);
     },
-    [linkMessage, fullScreenMessage],
+    [linkMessage, fullScreenMessage, filesMessage],
   );
 
   const onNavigated = useCallback(
@@ -62,9 +69,10 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
       canGoBack.current = event.nativeEvent.canGoBack;
       shownUrl.current = event.nativeEvent.url;
       pageChanged();
+      filesPageChanged();
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, pageChanged],
+    [controller, pageChanged, filesPageChanged],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
@@ -98,7 +106,7 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
         onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
         onOpenWindow={links.onOpenWindow}
         onMessage={onMessage}
-        injectedJavaScript={FULL_SCREEN_REPORTER}
+        injectedJavaScript={PAGE_SCRIPTS}
       />
     </AreaLayers>
   );

@@ -18,6 +18,13 @@ export function useLinkPolicy(view: { current: WebView | null }, shownUrl: { cur
   const [activation] = useState(createUserActivation);
   useEffect(() => activation.close, [activation]);
 
+  /** Whether the user has just tapped the page shown: what the rule of the tap says. */
+  const userTapped = useCallback(() => {
+    const { script, answer } = activation.ask(shownUrl.current);
+    view.current?.injectJavaScript(script);
+    return answer;
+  }, [view, shownUrl, activation]);
+
   const onShouldStartLoadWithRequest = useCallback(
     ({ url }: ShouldStartLoadRequest) => {
       const action = linkAction(url);
@@ -27,12 +34,10 @@ export function useLinkPolicy(view: { current: WebView | null }, shownUrl: { cur
       };
       if (!needsUserActivation(action)) return carryOutLink(action, effects);
       // The page stays where it is meanwhile: nothing loads in its place.
-      const { script, answer } = activation.ask(shownUrl.current);
-      view.current?.injectJavaScript(script);
-      void answer.then((tapped) => tapped && carryOutLink(action, effects));
+      void userTapped().then((tapped) => tapped && carryOutLink(action, effects));
       return false;
     },
-    [view, shownUrl, activation],
+    [view, userTapped],
   );
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => navigate(view.current, event.nativeEvent.targetUrl),
@@ -42,7 +47,7 @@ export function useLinkPolicy(view: { current: WebView | null }, shownUrl: { cur
     ({ nativeEvent }: WebViewMessageEvent) => activation.receive(nativeEvent.data, nativeEvent.url),
     [activation],
   );
-  return { onShouldStartLoadWithRequest, onOpenWindow, onMessage };
+  return { onShouldStartLoadWithRequest, onOpenWindow, onMessage, userTapped };
 }
 
 /**
