@@ -34,7 +34,7 @@ const LONGEST_NAME = 60;
 // Control characters, and the marks that turn text around ("fatura\u202Efdp.exe" shows as
 // "faturaexe.pdf").
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
-// Path separators and what Android's shared folders refuse in a name.
+// What Android's shared folders refuse in a name; a path's parts are joined by "_" first.
 const NOT_IN_NAMES = /[\\/:*?"<>|]/g;
 const TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
@@ -54,6 +54,9 @@ export function fileType(given: string, name: string, firstBytes: string): strin
 export function safeFileName(given: string, type: string): string {
   const cleaned = given
     .replace(INVISIBLE, '')
+    .split(/[\\/]/)
+    .filter((part) => !/^[\s.]*$/.test(part))
+    .join('_')
     .replace(NOT_IN_NAMES, '_')
     // Leading dots would hide the file, trailing ones and spaces Android drops itself.
     .replace(/^[\s.]+|[\s.]+$/g, '');
