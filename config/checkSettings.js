@@ -3,7 +3,9 @@
 // CommonJS: the config loader cannot require TypeScript beside the config file itself.
 const net = require('node:net');
 
-const defaultSettings = require('./defaultSettings.json');
+const { parse: parseDomain } = require('tldts');
+
+const { SETTINGS_FILE, SettingsFileFault, readSettingsFile } = require('./settingsFile');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const NIL_UUID = '00000000-0000-0000-0000-000000000000';
@@ -40,6 +42,42 @@ for (const [address, prefix] of [
 ]) {
   PRIVATE_ADDRESSES.addSubnet(address, prefix, 'ipv6');
 }
+
+// Addresses set apart from the public internet (IANA's special-purpose registries): shared by a
+// carrier's customers, kept for documentation and benchmarks, multicast, broadcast, reserved, and
+// IPv6's IPv4-compatible, translation, protocol and deprecated site-local blocks. No business's
+// site is at one, though a tool may meet them on a test network.
+const SPECIAL_ADDRESSES = new net.BlockList();
+for (const [address, prefix] of [
+  ['100.64.0.0', 10],
+  ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.88.99.0', 24],
+  ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+]) {
+  SPECIAL_ADDRESSES.addSubnet(address, prefix, 'ipv4');
+}
+for (const [address, prefix] of [
+  ['::', 96],
+  ['64:ff9b:1::', 48],
+  ['100::', 64],
+  ['2001::', 23],
+  ['2001:db8::', 32],
+  ['2002::', 16],
+  ['3fff::', 20],
+  ['5f00::', 16],
+  ['fec0::', 10],
+  ['ff00::', 8],
+]) {
+  SPECIAL_ADDRESSES.addSubnet(address, prefix, 'ipv6');
+}
+// Top-level names in the public suffix list that no phone resolves as a site: reverse DNS and
+// home networks (`home.arpa`), and Tor's.
+const UNRESOLVED_SUFFIXES = new Set(['arpa', 'onion']);
 
 // A package segment that is a keyword of Java or Kotlin makes the generated sources fail to
 // compile (`package com.class.app`). Java's reserved words and literals, its contextual keywords
@@ -80,20 +118,44 @@ function parseUrl(value) {
   }
 }
 
-const SITE_URL_UNSHOWN = 'The site address (EXPO_PUBLIC_SITE_URL)';
+/**
+ * Whether `value` has an `@` before its path, however a parser reads it: a login, though the
+ * parser may end the host earlier (`https://admin:2024?Secret9@shop.com.tr/` is host `admin` and
+ * port 2024 to it, with the password in the query) and so find none.
+ * @param {string} value
+ */
+function hasLoginText(value) {
+  const [, authority] = /^[^:/?#]*:[/\\]*([^/\\]*)/.exec(value) ?? [];
+  return authority?.includes('@') ?? false;
+}
 
 /**
- * How messages name the site address: build logs are read by many, so only a parsed address with
- * a host, whose login the parser has taken apart from the rest, is shown, without that login.
- * Anything else could hide a password anywhere in it and is named by its variable alone.
+ * How messages name the site address, by where it came from (`source`): build logs are read by
+ * many, so only a parsed address with a host, whose login the parser has taken apart from the
+ * rest, is shown, without that login. Anything else could hide a password anywhere in it, as could
+ * an `@` left in the address shown, and is named by its source alone.
  * @param {URL | undefined} url
+ * @param {string} source
  */
-function siteUrlSetting(url) {
-  if (!url?.host) return SITE_URL_UNSHOWN;
+function siteUrlSetting(url, source) {
+  if (!url?.host) return `The site address (${source})`;
   const shown = new URL(url.href);
   shown.username = '';
   shown.password = '';
-  return `The site address ${JSON.stringify(shown.href)} (EXPO_PUBLIC_SITE_URL)`;
+  if (shown.href.includes('@')) return `The site address (${source})`;
+  return `The site address ${JSON.stringify(shown.href)} (${source})`;
+}
+
+/**
+ * The IP address that `hostname` (as URL parsing gives it) is, without IPv6's brackets, with its
+ * family as a BlockList takes it; undefined for a name.
+ * @param {string} hostname
+ * @returns {{ address: string, type: 'ipv4' | 'ipv6' } | undefined}
+ */
+function ipAddress(hostname) {
+  const address = hostname.replace(/^\[(.*)\]$/, '$1');
+  const family = net.isIP(address);
+  return family === 0 ? undefined : { address, type: family === 4 ? 'ipv4' : 'ipv6' };
 }
 
 /**
@@ -102,9 +164,30 @@ function siteUrlSetting(url) {
  */
 function isPrivateHost(hostname) {
   if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
-  const address = hostname.replace(/^\[(.*)\]$/, '$1');
-  const family = net.isIP(address);
-  return family !== 0 && PRIVATE_ADDRESSES.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  const ip = ipAddress(hostname);
+  return ip !== undefined && PRIVATE_ADDRESSES.check(ip.address, ip.type);
+}
+
+/**
+ * Whether `hostname` (as URL parsing gives it) is an IP address kept from the public internet for
+ * a special purpose.
+ * @param {string} hostname
+ */
+function isSpecialAddress(hostname) {
+  const ip = ipAddress(hostname);
+  return ip !== undefined && SPECIAL_ADDRESSES.check(ip.address, ip.type);
+}
+
+/**
+ * Whether `hostname`, a name and no IP address, ends in a suffix of the public internet's (the
+ * ICANN part of the public suffix list), under a name of its own: `.example`, `.test`, `.local`,
+ * `.internal` or a bare `intranet` are names no phone finds.
+ * @param {string} hostname
+ */
+function isPublicName(hostname) {
+  const { domain, isIcann, publicSuffix } = parseDomain(hostname);
+  const topLevel = publicSuffix?.split('.').pop() ?? '';
+  return domain !== null && isIcann === true && !UNRESOLVED_SUFFIXES.has(topLevel);
 }
 
 /**
@@ -114,6 +197,9 @@ function isPrivateHost(hostname) {
 function unreachableRefusal(url) {
   if (url.port === '0') return 'has port 0, on which no server can be reached.';
   const name = url.hostname.replace(/\.$/, '');
+  if (!ipAddress(name) && name.split('.').includes('')) {
+    return 'has an empty part in its host name (two dots in a row, or a leading one).';
+  }
   if (name.length > MAX_HOST_LENGTH) {
     return `has a host name longer than ${MAX_HOST_LENGTH} characters, which no DNS name can be.`;
   }
@@ -148,24 +234,37 @@ function releaseSiteRefusal(url, localPreview) {
   if (PLACEHOLDER_SITE_HOSTS.test(url.hostname)) {
     return "is an example address; a release build needs the business's own site.";
   }
+  if (isSpecialAddress(url.hostname)) {
+    return (
+      'is an address set aside for documentation, tests, multicast or another special use, at ' +
+      "which no public site is; a release build needs the business's own site."
+    );
+  }
+  if (!ipAddress(url.hostname) && !isPublicName(url.hostname)) {
+    return (
+      'is no name on the public internet: a phone finds a site only under a public ending such ' +
+      "as .com or .com.tr; a release build needs the business's own site."
+    );
+  }
   return undefined;
 }
 
 /**
  * Why `value` cannot be the site's address, or undefined when it can: an absolute https address
  * (or http on a loopback host, for the preview) with no login in it, whose host can be reached; in
- * a release, a real site.
+ * a release, a real site. Messages name it by `source`, where it came from.
  * @param {string} value
  * @param {boolean} release
+ * @param {string} source
  */
-function siteUrlRefusal(value, release) {
+function siteUrlRefusal(value, release, source) {
   // A slip of copying: URL parsing would quietly drop some of these and encode others, so the
   // app would load an address nobody wrote. Shown parsed, the address would have none of them.
   if (/\s/.test(value)) {
-    return `${SITE_URL_UNSHOWN} has a space, tab or line break in it; write the address without them.`;
+    return `The site address (${source}) has a space, tab or line break in it; write the address without them.`;
   }
   const url = parseUrl(value);
-  const setting = siteUrlSetting(url);
+  const setting = siteUrlSetting(url, source);
   const secure = url?.protocol === 'https:' && url.hostname !== '';
   const localPreview = url?.protocol === 'http:' && PLAIN_HTTP_HOSTS.has(url.hostname);
   if (!url || (!secure && !localPreview)) {
@@ -174,7 +273,7 @@ function siteUrlRefusal(value, release) {
       'http is accepted only for localhost and 127.0.0.1, which the browser preview uses.'
     );
   }
-  if (url.username || url.password) {
+  if (url.username || url.password || hasLoginText(value)) {
     return (
       `${setting} has a user name or password in it, which anyone could read out of the app; ` +
       'give the address alone and let the site ask for its login.'
@@ -185,23 +284,23 @@ function siteUrlRefusal(value, release) {
   return refusal && `${setting} ${refusal}`;
 }
 
-const PUSH_APP_ID_SETTING = 'The OneSignal app id (EXPO_PUBLIC_PUSH_APP_ID)';
 const PUSH_APP_ID_FORM =
-  '36 characters of lower-case hexadecimal digits in groups of 8-4-4-4-12, joined by hyphens';
+  '36 characters of hexadecimal digits in groups of 8-4-4-4-12, joined by hyphens';
 
 /**
- * Why `value` cannot be the OneSignal app id, or undefined when it can: a canonical lower-case
- * UUID; in a release, neither the placeholder nor the nil UUID. The messages never show the value:
- * a wrong one may be the REST API key pasted in its place, which must not reach a build log.
- * @param {string} value
+ * Why `value` cannot be the OneSignal app id, or undefined when it can: a canonical UUID, in
+ * lower case once the build has written it so (a UUID's letters are the same in either case); in
+ * a release, neither the placeholder nor the nil UUID. The messages never show the value: a wrong
+ * one may be the REST API key pasted in its place, which must not reach a build log. Messages name
+ * it by `source`, where it came from.
+ * @param {string} value lower-cased
  * @param {boolean} release
+ * @param {string} source
  */
-function pushAppIdRefusal(value, release) {
+function pushAppIdRefusal(value, release, source) {
   let fault;
   if (/\s/.test(value)) fault = 'has a space, tab or line break in it; write the id without them.';
-  else if (UUID.test(value.toLowerCase()) && !UUID.test(value)) {
-    fault = 'has upper-case letters; write it in lower case.';
-  } else if (!UUID.test(value)) {
+  else if (!UUID.test(value)) {
     const what = value.length === 36 ? 'is no UUID' : `is ${value.length} characters long`;
     fault = `${what}; it must be ${PUSH_APP_ID_FORM}.`;
   } else if (release && value === PLACEHOLDER_PUSH_APP_ID) {
@@ -209,7 +308,7 @@ function pushAppIdRefusal(value, release) {
   } else if (release && value === NIL_UUID) {
     fault = "is the nil UUID, no app's id; a release build needs the business's own.";
   }
-  return fault && `${PUSH_APP_ID_SETTING} ${fault}`;
+  return fault && `The OneSignal app id (${source}) ${fault}`;
 }
 
 /**
@@ -245,25 +344,41 @@ function androidPackageRefusal(value, release) {
 }
 
 /**
+ * A setting as src/settings.ts resolves it, a variable of `env` over its key in the settings file
+ * (an empty variable counts as none), with where it came from, for messages to name.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} variable
+ * @param {Record<string, string>} defaults
+ * @param {string} key
+ */
+function resolved(env, variable, defaults, key) {
+  return env[variable]
+    ? { value: env[variable], source: variable }
+    : { value: defaults[key], source: `${key} in ${SETTINGS_FILE}` };
+}
+
+/**
  * The settings the app will be built with, as src/settings.ts resolves them (a variable of `env`
- * over its value in `defaults`), checked, with the site's address normalised. Throws with every
- * refusal, one a line.
+ * over its value in `defaults`, read from config/defaultSettings.json unless given), checked,
+ * with the site's address normalised and the app id in lower case. Throws with every refusal, one
+ * a line; a settings file that cannot be read as one is a SettingsFileFault, in one line.
  * @param {Record<string, string | undefined>} env
  * @param {{ siteUrl: string, pushAppId: string }} defaults
  */
-function checkedSettings(env = process.env, defaults = defaultSettings) {
+function checkedSettings(env = process.env, defaults = readSettingsFile()) {
   const release = isReleaseBuild(env);
-  const siteUrl = env.EXPO_PUBLIC_SITE_URL || defaults.siteUrl;
-  const pushAppId = env.EXPO_PUBLIC_PUSH_APP_ID || defaults.pushAppId;
+  const site = resolved(env, 'EXPO_PUBLIC_SITE_URL', defaults, 'siteUrl');
+  const push = resolved(env, 'EXPO_PUBLIC_PUSH_APP_ID', defaults, 'pushAppId');
+  const pushAppId = push.value.toLowerCase();
   // The Android application id; a business building its own app sets ANDROID_PACKAGE.
   const androidPackage = env.ANDROID_PACKAGE || PLACEHOLDER_PACKAGE;
   const refusals = [
-    siteUrlRefusal(siteUrl, release),
-    pushAppIdRefusal(pushAppId, release),
+    siteUrlRefusal(site.value, release, site.source),
+    pushAppIdRefusal(pushAppId, release, push.source),
     androidPackageRefusal(androidPackage, release),
   ].filter(Boolean);
   if (refusals.length > 0) throw new Error(refusals.join('\n'));
-  return { siteUrl: new URL(siteUrl).href, pushAppId, androidPackage };
+  return { siteUrl: new URL(site.value).href, pushAppId, androidPackage };
 }
 
 /**
@@ -271,7 +386,8 @@ function checkedSettings(env = process.env, defaults = defaultSettings) {
  * process's environment, so the checked values go there for the app to get, whichever of the
  * environment and config/defaultSettings.json they came from. A refusal is
  * written to stderr and ends the command: Expo's CLI prints a thrown one twice (message, then
- * stack), or not at all under `--json`, which silences the console.
+ * stack), or not at all under `--json`, which silences the console. A value that cannot work ends
+ * it with 1; a settings file that is no such file, as a wrong start, with 2.
  */
 function settingsForBuild() {
   let settings;
@@ -279,7 +395,7 @@ function settingsForBuild() {
     settings = checkedSettings();
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : error}\n`);
-    process.exit(1);
+    process.exit(error instanceof SettingsFileFault ? 2 : 1);
   }
   process.env.EXPO_PUBLIC_SITE_URL = settings.siteUrl;
   process.env.EXPO_PUBLIC_PUSH_APP_ID = settings.pushAppId;
@@ -296,6 +412,7 @@ function isPlaceholderSite(siteUrl) {
 }
 
 module.exports = {
+  SettingsFileFault,
   checkedSettings,
   isPlaceholderSite,
   isPrivateHost,

@@ -21,21 +21,31 @@ const REAL = {
 };
 
 const SHOP = REAL.EXPO_PUBLIC_SITE_URL;
+// The longest host name DNS holds, in parts of the longest it holds, under a public suffix.
+const HOST_253 = `${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(57)}.com`;
 const LOGIN = 'has a user name or password';
 const WHITESPACE = 'has a space, tab or line break';
 const TRAILING_DOT = 'ends its host name with a dot';
 const PRIVATE = 'names this computer or a private network';
 const EXAMPLE = 'is an example address';
+const SPECIAL =
+  'is an address set aside for documentation, tests, multicast or another special use';
+const NOT_PUBLIC = 'is no name on the public internet';
+const EMPTY_PART = 'has an empty part in its host name';
 const PUSH_APP_ID = 'The OneSignal app id (EXPO_PUBLIC_PUSH_APP_ID)';
 // What a business may paste as the app id by mistake: the REST API key beside it on OneSignal's
 // dashboard, which must never reach a build log.
 const REST_API_KEY = `os_v2_app_${'mfrggzdfmztwq2lknnwg23tpobyxe43u'.repeat(3)}`;
 // Any piece of the logins the tables below write into an address: none may reach a build log.
-const LOGIN_PARTS = /bob|hun|ter2/;
+const LOGIN_PARTS = /bob|hun|ter2|admin|2024|Secret9/;
+const FROM_FILE = {
+  siteUrl: 'siteUrl in config/defaultSettings.json',
+  pushAppId: 'pushAppId in config/defaultSettings.json',
+};
 
-/** How a refusal names the site address: by its variable, after the address when it is shown. */
-const siteAddress = (shown?: string) =>
-  `The site address ${shown === undefined ? '' : `${JSON.stringify(shown)} `}(EXPO_PUBLIC_SITE_URL)`;
+/** How a refusal names the site address: by its source, after the address when it is shown. */
+const siteAddress = (shown?: string, source = 'EXPO_PUBLIC_SITE_URL') =>
+  `The site address ${shown === undefined ? '' : `${JSON.stringify(shown)} `}(${source})`;
 
 /** The settings check of a build with `env`, over this suite's defaults. */
 const check = (env: Record<string, string>) => checkedSettings(env, PLACEHOLDERS);
@@ -108,6 +118,7 @@ describe('the build-time check of the settings', () => {
     ['HTTPS://Shop.Example.com:443/Menü', 'https://shop.example.com/Men%C3%BC'],
     ['http://localhost:8081/', 'http://localhost:8081/'],
     ['http://127.0.0.1:4173/demo/', 'http://127.0.0.1:4173/demo/'],
+    [`https://${HOST_253}./`, `https://${HOST_253}./`],
   ])('accepts the site address %s as %s', (siteUrl, normalised) => {
     expect(check({ EXPO_PUBLIC_SITE_URL: siteUrl }).siteUrl).toBe(normalised);
   });
@@ -127,6 +138,8 @@ describe('the build-time check of the settings', () => {
       `https://${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(62)}/`,
       'has a host name longer than 253',
     ],
+    ['two dots in a row', 'https://shop..quorbel.com.tr/', EMPTY_PART],
+    ['a leading dot', 'https://.quorbel.com.tr/', EMPTY_PART],
   ])('refuses a site address with %s in any build, naming it', (_, siteUrl, reason) => {
     for (const env of [{}, { ...REAL, NODE_ENV: 'production' }]) {
       expect(() => check({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
@@ -150,6 +163,19 @@ describe('the build-time check of the settings', () => {
       'must be',
     ],
     ['a login and a space', 'https://bob:hunter2@shop.quorbel.com.tr/ ', undefined, WHITESPACE],
+    [
+      'a login the parser takes for a host and port',
+      'https://admin:2024?Secret9@shop.quorbel.com.tr/',
+      undefined,
+      LOGIN,
+    ],
+    [
+      'a login the parser ends at a fragment',
+      'https://admin#2024Secret9@shop.quorbel.com.tr/',
+      undefined,
+      LOGIN,
+    ],
+    ['a login after a user name', 'https://bob@hunter2?x@shop.quorbel.com.tr/', undefined, LOGIN],
   ])('refuses a site address with %s, never showing the login', (_, siteUrl, shown, reason) => {
     let message = '';
     try {
@@ -171,13 +197,14 @@ describe('the build-time check of the settings', () => {
   );
 
   it.each([
-    [
-      'a host name 253 characters long',
-      `https://${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(61)}/`,
-    ],
+    ['a host name 253 characters long', `https://${HOST_253}/`],
     ['the largest port', 'https://shop.quorbel.com.tr:65535/'],
     ['an address next to the private ones', 'https://172.32.0.1/'],
-    ['a public IP address', 'https://198.51.100.7/'],
+    ['a public IP address', 'https://93.184.215.14/'],
+    ['a public IPv6 address', 'https://[2a00:1450:4001:82a::2004]/'],
+    ['an address next to the documentation ones', 'https://198.51.101.7/'],
+    ['a name under a shared hosting suffix', 'https://quorbel.github.io/'],
+    ['a name in an internationalised domain', 'https://xn--dkkan-kva.com.tr/'],
     ['a name beginning with a private address', 'https://10.0.0.5.quorbel.com.tr/'],
     ['a name that merely ends in example.com', 'https://myexample.com/'],
   ])('accepts %s in a release', (_, siteUrl) => {
@@ -201,6 +228,21 @@ describe('the build-time check of the settings', () => {
     ['no IPv6 address', 'https://[::]/', PRIVATE],
     ['a private IPv6 address', 'https://[fd12:3456::1]/', PRIVATE],
     ['a link-local IPv6 address', 'https://[fe80::1]/', PRIVATE],
+    ['the last link-local IPv6 block', 'https://[febf::1]/', PRIVATE],
+    ["a carrier's shared address", 'https://100.64.1.2/', SPECIAL],
+    ['a documentation address', 'https://192.0.2.10/', SPECIAL],
+    ['an IPv6 documentation address', 'https://[2001:db8::1]/', SPECIAL],
+    ['the broadcast address', 'https://255.255.255.255/', SPECIAL],
+    ['a multicast address', 'https://224.0.0.1/', SPECIAL],
+    ['IPv4 loopback as IPv4-compatible IPv6', 'https://[::7f00:1]/', SPECIAL],
+    ['a documentation address as IPv6', 'https://[::ffff:192.0.2.10]/', SPECIAL],
+    ['a name without a dot', 'https://intranet/', NOT_PUBLIC],
+    ['a name under .test', 'https://shop.test/', NOT_PUBLIC],
+    ['a name under .example', 'https://shop.example/', NOT_PUBLIC],
+    ['a name under .invalid', 'https://shop.invalid/', NOT_PUBLIC],
+    ['a name under .local', 'https://shop.local/', NOT_PUBLIC],
+    ['a name under home.arpa', 'https://nas.home.arpa/', NOT_PUBLIC],
+    ['a public suffix alone', 'https://com.tr/', NOT_PUBLIC],
     ['an example.com address', 'https://shop.example.com/', EXAMPLE],
     ['an example.net address', 'https://www.example.net/', EXAMPLE],
     ['an example.org address', 'https://example.org/menu', EXAMPLE],
@@ -247,8 +289,15 @@ describe('the build-time check of the settings', () => {
     );
   });
 
+  it('accepts a push app id in upper case, as the same UUID in lower case', () => {
+    const release = { ...REAL, NODE_ENV: 'production' };
+    const upper = REAL.EXPO_PUBLIC_PUSH_APP_ID.toUpperCase();
+    expect(check({ ...release, EXPO_PUBLIC_PUSH_APP_ID: upper }).pushAppId).toBe(
+      REAL.EXPO_PUBLIC_PUSH_APP_ID,
+    );
+  });
+
   it.each([
-    ['3F2504E0-4F89-11D3-9A0C-0305E82C3301', 'has upper-case letters; write it in lower case'],
     ['3f2504e04f8911d39a0c0305e82c3301', 'is 32 characters long; it must be 36 characters'],
     ['3f2504e0-4f89-11d3-9a0c-0305e82c330', 'is 35 characters long; it must be 36 characters'],
     ['{3f2504e0-4f89-11d3-9a0c-0305e82c3301}', 'is 38 characters long; it must be 36 characters'],
@@ -256,13 +305,39 @@ describe('the build-time check of the settings', () => {
     [' 3f2504e0-4f89-11d3-9a0c-0305e82c3301', 'has a space, tab or line break'],
     ['3f2504e0-4f89-11d3-9a0c-0305e82c3301\n', 'has a space, tab or line break'],
     [REST_API_KEY, `is ${REST_API_KEY.length} characters long; it must be 36 characters`],
+    [REST_API_KEY.toUpperCase(), `is ${REST_API_KEY.length} characters long`],
   ])(
     'refuses the push app id %j, saying what is wrong with it without showing it',
     (id, reason) => {
       expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: id })).toThrow(`${PUSH_APP_ID} ${reason}`);
-      expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: id })).not.toThrow(id.trim());
+      for (const shown of [id.trim(), id.trim().toLowerCase()]) {
+        expect(() => check({ EXPO_PUBLIC_PUSH_APP_ID: id })).not.toThrow(shown);
+      }
     },
   );
+
+  it.each([
+    [
+      'the site address',
+      { pushAppId: REAL.EXPO_PUBLIC_PUSH_APP_ID, siteUrl: 'https://my shop.com.tr/' },
+      `${siteAddress(undefined, FROM_FILE.siteUrl)} ${WHITESPACE}`,
+    ],
+    [
+      'the push app id',
+      { siteUrl: SHOP, pushAppId: 'not-an-id' },
+      `The OneSignal app id (${FROM_FILE.pushAppId}) is 9 characters long`,
+    ],
+  ])(
+    'names %s by its key in the settings file when it comes from there',
+    (_, defaults, refusal) => {
+      expect(() => checkedSettings({}, defaults)).toThrow(refusal);
+    },
+  );
+
+  it('takes an empty variable for no variable, as the app does: the settings file gives the address', () => {
+    const defaults = { ...PLACEHOLDERS, siteUrl: SHOP };
+    expect(checkedSettings({ EXPO_PUBLIC_SITE_URL: '' }, defaults).siteUrl).toBe(SHOP);
+  });
 
   it('stops the app config from loading when a setting is malformed', () => {
     const loadConfig = `require('@expo/config').getConfig(${JSON.stringify(project)}, { skipSDKVersionRequirement: true })`;
@@ -290,6 +365,11 @@ describe('the settings an Expo command builds the app with', () => {
       { EAS_BUILD_PROFILE: 'development' },
       placeholders,
     ],
+    [
+      'the settings file’s address when the variable is empty',
+      { EXPO_PUBLIC_SITE_URL: '' },
+      placeholders,
+    ],
     ["the business's own settings, in a release", release, own],
     [
       'the normalised form of an address',
@@ -312,8 +392,8 @@ describe('the settings an Expo command builds the app with', () => {
   /** A stderr line that begins with `text`. */
   const line = (text: string) =>
     expect.stringMatching(new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
-  const siteRefusal = (value: string | undefined, reason: string) =>
-    line(`${siteAddress(value)} ${reason}`);
+  const siteRefusal = (value: string | undefined, reason: string, source?: string) =>
+    line(`${siteAddress(value, source)} ${reason}`);
 
   it.each([
     ['a login in the address', 'https://bob:hunter2@shop.quorbel.com.tr/', SHOP, LOGIN],
@@ -357,8 +437,8 @@ describe('the settings an Expo command builds the app with', () => {
       'the placeholders',
       { NODE_ENV: 'production' },
       [
-        siteRefusal('https://www.example.com/', EXAMPLE),
-        line(`${PUSH_APP_ID} is the placeholder`),
+        siteRefusal('https://www.example.com/', EXAMPLE, FROM_FILE.siteUrl),
+        line(`The OneSignal app id (${FROM_FILE.pushAppId}) is the placeholder`),
         line('The Android package "com.example.quorbel" (ANDROID_PACKAGE) is an example one'),
       ],
     ],
@@ -385,7 +465,10 @@ describe('the settings an Expo command builds the app with', () => {
     [
       'the placeholders when TRIAL_BUILD is 0',
       { NODE_ENV: 'production', TRIAL_BUILD: '0', ANDROID_PACKAGE: REAL.ANDROID_PACKAGE },
-      [siteRefusal('https://www.example.com/', EXAMPLE), line(`${PUSH_APP_ID} is the placeholder`)],
+      [
+        siteRefusal('https://www.example.com/', EXAMPLE, FROM_FILE.siteUrl),
+        line(`The OneSignal app id (${FROM_FILE.pushAppId}) is the placeholder`),
+      ],
     ],
     [
       'the nil UUID as the push app id',
@@ -396,6 +479,11 @@ describe('the settings an Expo command builds the app with', () => {
       'a package under com.example (an EAS production build)',
       { ...REAL, EAS_BUILD_PROFILE: 'production', ANDROID_PACKAGE: 'com.example.shop' },
       [line('The Android package "com.example.shop" (ANDROID_PACKAGE) is an example one')],
+    ],
+    [
+      'com.example itself as the package',
+      { ...release, ANDROID_PACKAGE: 'com.example' },
+      [line('The Android package "com.example" (ANDROID_PACKAGE) is an example one')],
     ],
   ])('refuses %s in a release build, each once, on stderr', (_, env, refusals) => {
     expect(loadConfig(env)).toEqual({

@@ -171,7 +171,7 @@ async function readCapped(
 ): Promise<{ cut: boolean }> {
   const text = decoder(contentType);
   let size = 0;
-  for await (const chunk of response.body as AsyncIterable<Buffer>) {
+  for await (const chunk of response.body() as AsyncIterable<Buffer>) {
     const room = MAX_PAGE_BYTES - size;
     size += chunk.length;
     if (size > MAX_PAGE_BYTES) {
@@ -198,10 +198,15 @@ function decoder(contentType: string): TextDecoder {
 /** Why a request got no answer, in a line: the timeout, or the network's or TLS's own words. */
 function failure(error: unknown, timeoutMs: number): string {
   // Node's client reports an aborted request as such, the deadline as its cause.
-  const deadline = error instanceof Error && error.name === 'AbortError' ? error.cause : error;
-  if (deadline instanceof Error && deadline.name === 'TimeoutError') {
+  const deadline = isError(error) && error.name === 'AbortError' ? error.cause : error;
+  if (isError(deadline) && deadline.name === 'TimeoutError') {
     return `no answer within ${timeoutMs / 1000} s`;
   }
-  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
-  return cause instanceof Error ? cause.message : String(cause);
+  const cause = isError(error) && isError(error.cause) ? error.cause : error;
+  return isError(cause) ? cause.message : String(cause);
+}
+
+/** Whether `value` is an error, of whichever realm: Node's own makes its network errors. */
+function isError(value: unknown): value is Error {
+  return typeof value === 'object' && value !== null && 'name' in value && 'message' in value;
 }

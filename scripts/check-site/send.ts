@@ -11,7 +11,12 @@ export type Answer = {
   status: number;
   reason: string;
   header(name: string): string | undefined;
-  body: Readable;
+  /**
+   * The body, decompressed as it is read; a broken compressed body ends the reading with its
+   * error. Only a body that is read is ever decompressed: an answer to HEAD, or one dropped
+   * unread, may say it is compressed and carry nothing of the kind.
+   */
+  body(): Readable;
   /** Drops the body unread, keeping the connection for the next request if it can. */
   discard(): void;
 };
@@ -60,16 +65,18 @@ export function send(
           const value = response.headers[name];
           return Array.isArray(value) ? value.join(', ') : value;
         };
-        const decompressor = DECOMPRESSORS[header('content-encoding')?.trim().toLowerCase() ?? ''];
-        // A broken compressed body ends the reading with its error.
-        const body: Readable = decompressor
-          ? pipeline(response, decompressor(), () => {})
-          : response;
         resolve({
           status: response.statusCode ?? 0,
           reason: response.statusMessage ?? '',
           header,
-          body,
+          body() {
+            const encoding = header('content-encoding')?.trim().toLowerCase() ?? '';
+            const decompressor = method === 'GET' ? DECOMPRESSORS[encoding] : undefined;
+            if (!decompressor) return response;
+            // The reader meets a decompressor's error as it reads; one that comes after the
+            // reading stopped (a page cut short, a deadline) is nobody's, and must not end the run.
+            return pipeline(response, decompressor(), () => {}).on('error', () => {});
+          },
           discard() {
             if (response.complete) return;
             // A short body is read to its end so that the connection serves the next request;

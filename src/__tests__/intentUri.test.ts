@@ -56,8 +56,100 @@ describe('reading an intent as Android does', () => {
       `intent://scan/#Intent;scheme=zxing;${fallbackEntry}`,
       { data: 'intent://scan/' },
     ],
+    [
+      'an empty package as the one app it is for',
+      'intent://pay#Intent;scheme=bankpay;package=;end',
+      { data: 'intent://pay', scheme: 'bankpay', package: '' },
+    ],
+    [
+      'the last of two packages, even when it is empty',
+      'intent://pay#Intent;scheme=bankpay;package=com.bank;package=;end',
+      { data: 'intent://pay', scheme: 'bankpay', package: '' },
+    ],
+    [
+      // Uri.decode puts U+FFFD for the bad digit and still hands on the byte read so far.
+      'a package with a broken escape as Uri.decode leaves it',
+      'intent://pay#Intent;scheme=bankpay;package=com.bank%ZZ;end',
+      { data: 'intent://pay', scheme: 'bankpay', package: 'com.bank\ufffd\u0000Z' },
+    ],
+    [
+      'a web fallback whose key is escaped',
+      `intent://scan/#Intent;S.browser%5Ffallback%5Furl=${encodeURIComponent(FALLBACK)};end`,
+      { data: 'intent://scan/', fallbackUrl: FALLBACK },
+    ],
+    [
+      'an extra with no = of its own, the value then being empty up to a later =',
+      'intent://scan/#Intent;S.flag;scheme=zxing;end',
+      { data: 'intent://scan/', scheme: 'zxing' },
+    ],
   ])('reads %s', (_case, url, parts) => {
     expect(parseIntentUri(url)).toEqual(parts);
+  });
+
+  // Each row: an entry beside `scheme=zxing`, and what Intent.parseUri (Android 16) does with it.
+  it.each([
+    ['action=android.intent.action.SEND', 'reads it'],
+    ['category=android.intent.category.BROWSABLE', 'reads it'],
+    ['type=text/plain', 'reads it'],
+    ['identifier=x', 'reads it'],
+    ['component=com.example/.Main', 'reads it'],
+    ['component=garbage', 'reads it (no component)'],
+    ['launchFlags=0x10000000', 'reads it'],
+    ['launchFlags=-0x80000000', 'reads it'],
+    ['launchFlags=%231F', 'reads it (#1F: hex)'],
+    ['launchFlags=010', 'reads it (octal)'],
+    ['launchFlags=0xFFFFFFFF', 'reads it (unsigned hex)'],
+    ['extendedLaunchFlags=3', 'reads it'],
+    ['sourceBounds=1 2 3 4', 'reads it'],
+    ['sourceBounds=-1 -2 2147483647 -2147483648', 'reads it'],
+    ['sourceBounds=1,2,3,4', 'reads it (no rectangle)'],
+    ['S.text=Merhaba d%C3%BCnya', 'reads it'],
+    ['B.flag=maybe', 'reads it (false)'],
+    ['b.n=-128', 'reads it'],
+    ['c.k=xyz', 'reads it (x)'],
+    ['d.n=1e3', 'reads it'],
+    ['d.n= -.5D ', 'reads it (trimmed)'],
+    ['d.n=NaN', 'reads it'],
+    ['f.n=0x1.8p1f', 'reads it (hex float)'],
+    ['i.n=-2147483648', 'reads it'],
+    ['i.n=+7', 'reads it'],
+    ['i.n=\u0664\u0662', 'reads it (Arabic-Indic digits: 42)'],
+    ['l.n=9223372036854775807', 'reads it'],
+    ['s.n=-32768', 'reads it'],
+  ])('reads the intent with %s: Android %s', (entry) => {
+    expect(parseIntentUri(`intent://scan/#Intent;scheme=zxing;${entry};end`)).toEqual({
+      data: 'intent://scan/',
+      scheme: 'zxing',
+    });
+  });
+
+  it.each([
+    ['launchFlags=zz', 'NumberFormatException'],
+    ['launchFlags=', 'NumberFormatException (zero length)'],
+    ['launchFlags=0x', 'NumberFormatException'],
+    ['launchFlags=0x-1', 'NumberFormatException (sign in wrong position)'],
+    ['launchFlags=08', 'NumberFormatException (8 is no octal digit)'],
+    ['launchFlags=0x100000000', 'NumberFormatException (over 32 bits)'],
+    ['extendedLaunchFlags=x', 'NumberFormatException'],
+    ['sourceBounds=1 2 3 2147483648', 'NumberFormatException (overflow)'],
+    ['b.n=128', 'NumberFormatException (out of range)'],
+    ['c.k=', 'StringIndexOutOfBoundsException (no character)'],
+    ['d.n=1e', 'NumberFormatException'],
+    ['d.n=.', 'NumberFormatException'],
+    ['f.n=0x1.8', 'NumberFormatException (no binary exponent)'],
+    ['i.n=abc', 'NumberFormatException'],
+    ['i.n=', 'NumberFormatException'],
+    ['i.n=-', 'NumberFormatException'],
+    ['i.n=2147483648', 'NumberFormatException (overflow)'],
+    ['i.n=0x10', 'NumberFormatException (decimal only)'],
+    ['l.n=9223372036854775808', 'NumberFormatException (overflow)'],
+    ['s.n=70000', 'NumberFormatException (out of range)'],
+    ['S=x', 'StringIndexOutOfBoundsException (no key)'],
+    ['x.n=1', 'URISyntaxException (unknown extra type)'],
+  ])('reads nothing but the address with %s: Android throws %s', (entry) => {
+    expect(parseIntentUri(`intent://scan/#Intent;scheme=zxing;${entry};end`)).toEqual({
+      data: 'intent://scan/',
+    });
   });
 
   it.each([
@@ -66,6 +158,9 @@ describe('reading an intent as Android does', () => {
     '#Intent;end',
     'intent:#Intent;=;end',
     'intent:##Intent;;',
+    'intent:#Intent;S.x=%;end',
+    'intent:#Intent;S.x=%E2%82;end',
+    `intent:#Intent;${'SEL;'.repeat(100_000)}S.x=1;end`,
   ])('never throws on %s', (url) => {
     expect(() => parseIntentUri(url)).not.toThrow();
   });

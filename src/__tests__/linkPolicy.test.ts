@@ -117,6 +117,21 @@ describe('an intent link', () => {
       { kind: 'nothing' },
     ],
     [
+      'naming its app by an empty package opens no app of its scheme',
+      intent('scheme=zxing;package=;'),
+      { kind: 'nothing' },
+    ],
+    [
+      'naming its app by a package with a broken escape opens no app of its scheme',
+      intent('scheme=zxing;package=com.example%ZZ;'),
+      { kind: 'nothing' },
+    ],
+    [
+      'naming its app last by an empty package loads its web fallback',
+      intent(`scheme=zxing;package=com.example.scanner;package=;${fallbackEntry}`),
+      { kind: 'instead', url: FALLBACK },
+    ],
+    [
       "in another app's scheme keeps its web fallback for when no app takes it",
       intent(`scheme=zxing;${fallbackEntry}`),
       { kind: 'system', url: 'zxing://scan/?x=1', fallback: FALLBACK },

@@ -12,6 +12,8 @@ export type Route =
     | { status: number; location: string }
     /** A file; with `headStatus`, a server that answers HEAD with that status instead. */
     | { type: string; body: string; headStatus?: number }
+    /** An answer exactly as given, its headers sent to HEAD too, as most servers send them. */
+    | { headers: Record<string, string>; body: Buffer | string }
     /** Answers with this status line, as written, and no body. */
     | { statusLine: string }
     /** Never answers. */
@@ -72,6 +74,8 @@ function answer(route: Route | undefined, method = 'GET', response: http.ServerR
   } else if ('statusLine' in route) {
     // Past Node's own checks of a reason phrase, as a hostile server would write it.
     response.socket?.end(`HTTP/1.1 ${route.statusLine}\r\ncontent-length: 0\r\n\r\n`);
+  } else if ('headers' in route) {
+    response.writeHead(200, route.headers).end(method === 'HEAD' ? undefined : route.body);
   } else if ('location' in route) {
     response.writeHead(route.status, { location: route.location }).end();
   } else if ('type' in route) {
