@@ -3,6 +3,7 @@
 import { act, screen } from '@testing-library/react-native/pure';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
+import { URL as ChromiumUrl } from 'node:url';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -336,6 +337,7 @@ function runScript(script: string, view: ReactTestInstance): void {
       }
     : {};
   const { HTMLAnchorElement, fetch, FileReader } = shownWindow.globals;
+  // The page's scripts run in Chromium, with the standard URL, whatever the app's tests have.
   new Function(
     'window',
     'navigator',
@@ -343,8 +345,9 @@ function runScript(script: string, view: ReactTestInstance): void {
     'HTMLAnchorElement',
     'fetch',
     'FileReader',
+    'URL',
     script,
-  )(page, navigator, shownDocument, HTMLAnchorElement, fetch, FileReader);
+  )(page, navigator, shownDocument, HTMLAnchorElement, fetch, FileReader, ChromiumUrl);
 }
 
 /** Every message posted through the bridge so far, in order. */
