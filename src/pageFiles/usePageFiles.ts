@@ -44,7 +44,8 @@ export function usePageFiles(
   useEffect(() => {
     if (!leftoversRemoved) {
       leftoversRemoved = true;
-      removeAllFiles();
+      // Out of the render: a failure goes to the default reporting, and the site still shows.
+      void Promise.resolve().then(removeAllFiles);
     }
     return receiver.close;
   }, [receiver]);
