@@ -20,6 +20,7 @@ const THEME_PRIMARY = 'rgb(255, 172, 0)';
 const SPLASH_RED_RGB = [192, 32, 32];
 const CAPTION = 'Yükleniyor..';
 const NO_CONNECTION = 'Bağlantı kurulamadı';
+const SAVED_PAGE = 'Çevrimdışı: kayıtlı sayfa';
 const SPLASH_MS = 3000;
 const TRANSITION_MS = 300;
 const BUILD_MS = 180_000;
@@ -697,5 +698,67 @@ describe('a page of the site that cannot be reached', () => {
 
     assert.equal(await page.getByText(NO_CONNECTION).count(), 0);
     assert.equal(await siteHidden(page), false);
+  });
+});
+
+describe('a page of the site already seen', () => {
+  test('shows from the browser’s cache while offline, under a strip above it, and loads again in place once online', async (t) => {
+    const { page } = await openApp(t);
+    await atHome(page);
+    const context = page.context();
+    const menu = site(page).getByRole('link', { name: 'See the menu' });
+    const menuLoads = () =>
+      page.evaluate(() => window.__siteLoads.filter((path) => path === '/demo/menu.html').length);
+    const area = await page.locator('iframe').boundingBox();
+    await menu.tap();
+    await siteAt(page, 'menu.html');
+    await page.evaluate(() => history.back());
+    await siteAt(page, '');
+
+    await context.setOffline(true);
+    await menu.tap();
+    await siteAt(page, 'menu.html');
+    const strip = page.getByText(SAVED_PAGE);
+    await strip.waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'saved-page.png') });
+
+    const band = await strip.evaluate((text) => {
+      const { x, y, width, height } = text.parentElement.getBoundingClientRect();
+      return {
+        box: { x, y, width, height },
+        background: getComputedStyle(text.parentElement).backgroundColor,
+        color: getComputedStyle(text).color,
+      };
+    });
+    assert.deepEqual(
+      { background: band.background, color: band.color },
+      {
+        background: 'rgb(255, 255, 255)',
+        color: SPLASH_RED,
+      },
+    );
+    // Where the site began, and as wide; the site now begins below it and ends where it did.
+    const shown = await page.locator('iframe').boundingBox();
+    const near = (a, b) => Math.abs(a - b) < 1;
+    const boxes = JSON.stringify({ area, strip: band.box, shown });
+    assert.ok(near(band.box.y, area.y) && near(band.box.width, area.width), boxes);
+    assert.ok(band.box.height > 0 && band.box.height < 40, `a thin strip: ${boxes}`);
+    assert.ok(near(shown.y, band.box.y + band.box.height), `the site below it: ${boxes}`);
+    assert.ok(near(shown.y + shown.height, area.y + area.height), `to the end: ${boxes}`);
+    assert.equal(await page.getByText(NO_CONNECTION).count(), 0);
+    const loadsOffline = await menuLoads();
+
+    await context.setOffline(false);
+    await strip.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (before) => window.__siteLoads.filter((path) => path === '/demo/menu.html').length > before,
+      loadsOffline,
+    );
+    await siteAt(page, 'menu.html');
+    assert.equal(await strip.count(), 0);
+
+    // Loaded again in place: one step back is still the home page.
+    await page.evaluate(() => history.back());
+    await siteAt(page, '');
   });
 });

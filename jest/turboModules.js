@@ -30,10 +30,14 @@ function createNativeToast() {
   };
 }
 
-beforeEach(() => {
+function installNativeModules() {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
     ToastAndroid: createNativeToast(),
   };
-});
+}
+
+// From the start, for the app a test file loads as it loads (see freshApp), then new for each test.
+installNativeModules();
+beforeEach(installNativeModules);

@@ -3,6 +3,7 @@
 // the one policy; no React or React Native here.
 import plainHttpHosts from '../config/plainHttpHosts.json';
 import { addressInScheme, parseIntentUri } from './intentUri';
+import { parseWebAddress, schemeOf } from './webAddress';
 
 /**
  * The roads an address can take, by its scheme (lower-cased):
@@ -52,8 +53,6 @@ export type LinkAction =
 
 /** The prefix of a WhatsApp address, compared as the web view reports it: case and all. */
 const WHATSAPP_PREFIX = 'whatsapp://';
-
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
 /** Whether the home page hands `url`, as the web view reported it, to WhatsApp. */
 export function isWhatsAppAddress(url: string): boolean {
@@ -121,33 +120,19 @@ export function needsUserActivation(action: LinkAction): boolean {
   return action.kind === 'instead' && !isWhatsAppAddress(action.url);
 }
 
-function schemeOf(url: string): string {
-  return SCHEME.exec(url)?.[1].toLowerCase() ?? '';
-}
-
-/** Whether `url` parses as an http or https address. */
+/** Whether a browser reads `url` as an http or https address. */
 export function isWebAddress(url: string): boolean {
-  return webAddress(url) !== undefined;
+  return parseWebAddress(url) !== undefined;
 }
 
 function isWhatsAppWebAddress(url: string): boolean {
-  const address = webAddress(url);
-  return address !== undefined && WHATSAPP_WEB_HOSTS.has(new URL(address).hostname);
+  const host = parseWebAddress(url)?.host;
+  return host !== undefined && WHATSAPP_WEB_HOSTS.has(host);
 }
 
-/** `url`, parsed and normalised, if it is an http(s) address. */
+/** `url` in normal form, if it is an http(s) address. */
 function webAddress(url: string | undefined): string | undefined {
-  const address = parsed(url);
-  return address?.protocol === 'https:' || address?.protocol === 'http:' ? address.href : undefined;
-}
-
-function parsed(url: string | undefined): URL | undefined {
-  if (url === undefined) return undefined;
-  try {
-    return new URL(url);
-  } catch {
-    return undefined;
-  }
+  return parseWebAddress(url)?.href;
 }
 
 /** What the user sees come of a link to `url`, in the words of the app's tools. */
@@ -182,7 +167,7 @@ export function linkOutcome(url: string): LinkOutcome {
  */
 export function refusedAsPlainHttp(url: string): boolean {
   if (schemeOf(url) !== 'http') return false;
-  const host = parsed(url)?.hostname;
+  const host = parseWebAddress(url)?.host;
   return host === undefined || !PLAIN_HTTP_HOSTS.has(host);
 }
 

@@ -14,6 +14,7 @@ import { canLaunch, launch } from './platform/urlLauncher/urlLauncher';
 import { requestWebViewController, type WebViewController } from './platform/webView/controller';
 import type { Retry } from './siteView/types';
 import { WebViewArea } from './siteView/WebViewArea';
+import { SavedPageStrip } from './savedPage/SavedPageStrip';
 import { pushAppId, siteUrl } from './settings';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -75,12 +76,19 @@ function MyHomePage() {
   useMyHomePageState();
   return (
     <SafeAreaView edges={safeAreaEdges} style={styles.home}>
-      <WebViewArea url={siteUrl} renderUnreachable={noConnectionPage} />
+      <WebViewArea
+        url={siteUrl}
+        renderUnreachable={noConnectionPage}
+        savedPageNotice={savedPageStrip}
+      />
     </SafeAreaView>
   );
 }
 
 const safeAreaEdges = ['left', 'top', 'right', 'bottom'] as const;
+
+/** Above a page shown from the cache while offline: a strip in the splash page's red. */
+const savedPageStrip = <SavedPageStrip color={splashRed} />;
 
 /** What covers the site while a page of it cannot be reached: the splash page's logo and red. */
 const noConnectionPage = (retry: Retry) => (

@@ -1,4 +1,4 @@
-// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--json]`:
+// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--links] [--json]`:
 // reads the business's site as the app will show it and says what the app does with each link,
 // and what will fail in it. Results on stdout, progress on stderr, every text of the site with
 // its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
@@ -14,12 +14,21 @@ import { readableReport } from './report';
 import type { SiteCheck } from './types';
 
 const USAGE =
-  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--json]';
-/** The whole site: a limit only against a site that makes up pages without end. */
+  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--links] [--json]';
+/**
+ * The whole site: a limit only against a site that makes up pages without end, low enough that
+ * the check stays well under 1 GB of memory on any site.
+ */
 const DEFAULT_PAGES = 50_000;
 /** Requests at once: enough to keep a site's server busy, few enough not to look like an attack. */
 const DEFAULT_CONCURRENCY = 16;
 const DEFAULT_TIMEOUT_SECONDS = 15;
+/** The range of each number an option takes: what the check can use, and what makes sense. */
+const LIMITS = {
+  pages: { least: 1, most: 1_000_000, whole: true, example: '200' },
+  concurrency: { least: 1, most: 256, whole: true, example: '16' },
+  timeout: { least: 0.1, most: 3600, whole: false, example: '15' },
+} as const;
 
 /** What was asked for cannot be checked; said in a line or two, with no stack trace. */
 class Refusal extends Error {}
@@ -29,6 +38,7 @@ type Options = {
   maxPages: number;
   concurrency: number;
   timeoutMs: number;
+  links: boolean;
   json: boolean;
 };
 
@@ -43,6 +53,7 @@ function options(argv: string[]): Options {
         pages: { type: 'string' },
         concurrency: { type: 'string' },
         timeout: { type: 'string' },
+        links: { type: 'boolean' },
         json: { type: 'boolean' },
       },
     });
@@ -53,12 +64,9 @@ function options(argv: string[]): Options {
   }
   const { values, positionals } = parsed;
   if (positionals.length > 1) throw new Refusal(`give one address at most. ${USAGE}`);
-  const maxPages = wholeNumber('--pages', values.pages ?? String(DEFAULT_PAGES));
-  const concurrency = wholeNumber(
-    '--concurrency',
-    values.concurrency ?? String(DEFAULT_CONCURRENCY),
-  );
-  const timeout = positiveNumber('--timeout', values.timeout ?? String(DEFAULT_TIMEOUT_SECONDS));
+  const maxPages = number('pages', values.pages, DEFAULT_PAGES);
+  const concurrency = number('concurrency', values.concurrency, DEFAULT_CONCURRENCY);
+  const timeout = number('timeout', values.timeout, DEFAULT_TIMEOUT_SECONDS);
   const site = positionals.length > 0 ? givenSite(positionals[0]) : configuredSite();
   const { username, password } = new URL(site);
   if (username !== '' || password !== '') {
@@ -67,21 +75,32 @@ function options(argv: string[]): Options {
       `${withoutLogin(site)} has a login in it (user:password@); give the address without it.`,
     );
   }
-  return { site, maxPages, concurrency, timeoutMs: timeout * 1000, json: values.json ?? false };
+  return {
+    site,
+    maxPages,
+    concurrency,
+    timeoutMs: Math.round(timeout * 1000),
+    links: values.links ?? false,
+    json: values.json ?? false,
+  };
 }
 
-function wholeNumber(option: string, value: string): number {
-  const number = positiveNumber(option, value);
-  if (!Number.isInteger(number)) throw new Refusal(`${option} needs a whole number, such as 50.`);
-  return number;
-}
-
-function positiveNumber(option: string, value: string): number {
-  const number = Number(value);
-  if (value.trim() === '' || !(number > 0) || !Number.isFinite(number)) {
-    throw new Refusal(`${option} needs a number above 0, not ${JSON.stringify(value)}.`);
+/** The value of `--option`, within its limits, or `fallback` when it is not given. */
+function number(option: keyof typeof LIMITS, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const { least, most, whole, example } = LIMITS[option];
+  const parsed = Number(value);
+  if (
+    /^\s*$/.test(value) ||
+    !(parsed >= least && parsed <= most) ||
+    (whole && !Number.isInteger(parsed))
+  ) {
+    const kind = whole ? 'a whole number' : 'a number';
+    throw new Refusal(
+      `--${option} needs ${kind} from ${least} to ${most.toLocaleString('en')}, such as ${example}, not ${JSON.stringify(value)}.`,
+    );
   }
-  return number;
+  return parsed;
 }
 
 /** The address given on the command line, which must be a web address. */
@@ -117,7 +136,7 @@ function configuredSite(): string {
   return siteUrl;
 }
 
-/** Shows pages read and queued on stderr: one line rewritten on a terminal, else a line each. */
+/** Shows pages read and addresses queued on stderr: one line rewritten on a terminal, else a line each. */
 function progress(read: number, queued: number) {
   const line = `check-site: pages read ${read} / queued ${queued}`;
   if (process.stderr.isTTY) process.stderr.write(`\r${line}\x1b[K`);
@@ -125,15 +144,14 @@ function progress(read: number, queued: number) {
 }
 
 function json(check: SiteCheck): string {
-  const { site, pages, links, findings, unread } = check;
-  return `${printableJson({ site, pages, links, findings, unread })}\n`;
+  return `${printableJson(check)}\n`;
 }
 
 async function main(argv: string[]): Promise<number> {
-  const { json: asJson, site, ...crawl } = options(argv);
+  const { json: asJson, links, site, ...crawl } = options(argv);
   const check = await checkSite(site, { ...crawl, onProgress: progress });
   if (process.stderr.isTTY) process.stderr.write('\n'); // past the rewritten progress line
-  process.stdout.write(asJson ? json(check) : readableReport(check));
+  process.stdout.write(asJson ? json(check) : readableReport(check, links));
   return check.findings.length > 0 ? 1 : 0;
 }
 

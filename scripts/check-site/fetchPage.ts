@@ -4,7 +4,8 @@
 // an address's whole chain of redirects and its answer, and what is read of an answer is capped,
 // so that neither a slow chain nor an endless answer can hold the check up.
 import { cssAddresses, type WrittenResource } from './cssLinks';
-import { pageReader, resolved, type PageLinks } from './pageLinks';
+import { resolved, withoutFragment } from './judge';
+import { MAX_DEPTH, pageReader, type PageLinks } from './pageLinks';
 import { send, type Answer } from './send';
 
 /** What stopped an address short of an answer to read. */
@@ -16,7 +17,17 @@ type Stopped =
 
 /** What came of asking for a page; `status` is that of the last answer, null when none came. */
 export type PageFetched =
-  | { kind: 'html'; url: string; status: number; finalUrl: string; links: PageLinks; cut: boolean }
+  | {
+      kind: 'html';
+      url: string;
+      status: number;
+      finalUrl: string;
+      links: PageLinks;
+      /** Why it was read only in part, if it was: it is over … */
+      notes: string[];
+      /** Its answer's headers, by lower-case name. */
+      headers: Readonly<Record<string, string | string[] | undefined>>;
+    }
   | { kind: 'notHtml'; url: string; status: number; finalUrl: string; contentType: string }
   | Stopped;
 
@@ -68,7 +79,11 @@ export async function fetchPage(url: string, options: FetchOptions): Promise<Pag
   const reader = pageReader(finalUrl);
   try {
     const { cut } = await readCapped(response, contentType, (text) => reader.write(text));
-    return { kind: 'html', url, status, finalUrl, links: reader.end(), cut };
+    const links = reader.end();
+    const notes = [];
+    if (cut) notes.push(`it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
+    if (links.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH} deep`);
+    return { kind: 'html', url, status, finalUrl, links, notes, headers: response.headers };
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
     return { kind: 'broken', url, status, finalUrl, reason };
@@ -99,7 +114,10 @@ export async function fetchResource(
   const chunks: string[] = [];
   try {
     const contentType = response.header('content-type') ?? '';
-    await readCapped(response, contentType, (text) => chunks.push(text));
+    await readCapped(response, contentType, (text) => {
+      chunks.push(text);
+      return true;
+    });
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
     return { kind: 'broken', url, status, finalUrl, reason };
@@ -151,23 +169,14 @@ async function request(
   }
 }
 
-/** `url` without its fragment or login: the address that is asked for. */
-export function withoutFragment(url: string): string {
-  const page = new URL(url);
-  page.hash = '';
-  page.username = '';
-  page.password = '';
-  return page.href;
-}
-
 /**
- * Hands the text of `response`'s body to `onText` as it arrives, up to MAX_PAGE_BYTES of it;
- * `cut` when there was more.
+ * Hands the text of `response`'s body to `onText` as it arrives, up to MAX_PAGE_BYTES of it, or
+ * until `onText` wants no more; `cut` when there was more than the cap.
  */
 async function readCapped(
   response: Answer,
   contentType: string,
-  onText: (text: string) => void,
+  onText: (text: string) => boolean,
 ): Promise<{ cut: boolean }> {
   const text = decoder(contentType);
   let size = 0;
@@ -179,7 +188,10 @@ async function readCapped(
       response.discard();
       return { cut: true };
     }
-    onText(text.decode(chunk, { stream: true }));
+    if (!onText(text.decode(chunk, { stream: true }))) {
+      response.discard();
+      return { cut: false };
+    }
   }
   onText(text.decode());
   return { cut: false };

@@ -1,10 +1,13 @@
 // What a page offers the app: the links a user can tap and the resources the web view loads for
-// it. Read by a streaming tokenizer as the page arrives, with no tree: no depth of nesting can
-// overflow anything, and a page's cost is its size. Links in <noscript> count (scripts run in the
-// app); a <template>'s content is inert, so it does not.
+// it. Read by a streaming tokenizer as the page arrives, with no tree, and no deeper than a cap:
+// the parser's own stack of open elements grows dearer with each level, so a page nested past any
+// real one's depth is read no further. Links in <noscript> count (scripts run in the app); a
+// <template>'s content is inert, so it does not.
 import { Parser } from 'htmlparser2';
 
 import { cssAddresses, type WrittenResource } from './cssLinks';
+import { resolved } from './judge';
+import { srcsetAddresses } from './srcset';
 
 /** The addresses of one page, as written in it, with the address they are resolved against. */
 export type PageLinks = {
@@ -14,14 +17,22 @@ export type PageLinks = {
   links: string[];
   /** What the page loads by itself, each once: images, scripts, stylesheets, icons, frames, media. */
   resources: WrittenResource[];
-  /** Where its `<meta http-equiv="refresh">` sends the visitor. */
-  refresh?: string;
-  /** Addresses past the most kept of one page, counted and left unread. */
+  /** Where its `<meta http-equiv="refresh">` sends the visitor, after `delay` seconds. */
+  refresh?: { address: string; delay: number };
+  /** Addresses past the most kept of one page (`kept`), counted and left unread. */
   skipped: number;
+  kept: number;
+  /** Read only up to an element nested deeper than `MAX_DEPTH`. */
+  tooDeep: boolean;
 };
 
 /** Distinct addresses kept of one page: a page of a million links costs no more than this. */
-export const MAX_ADDRESSES_PER_PAGE = 10_000;
+const MAX_ADDRESSES_PER_PAGE = 10_000;
+/**
+ * Open elements at once: far past any real page, and short of where the parser's stack costs
+ * seconds. Chromium's tree stops growing at 512, but still loads what is deeper.
+ */
+export const MAX_DEPTH = 16_384;
 
 /** The attributes of each element that name a resource the web view fetches for the page. */
 const RESOURCE_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
@@ -54,8 +65,10 @@ export function pageReader(pageUrl: string) {
   const links = new Set<string>();
   const resources = new Map<string, WrittenResource>();
   let base: string | undefined;
-  let refresh: string | undefined;
+  let refresh: PageLinks['refresh'];
   let skipped = 0;
+  let depth = 0;
+  let tooDeep = false;
   let templateDepth = 0;
   let styleText: string[] | undefined;
 
@@ -76,6 +89,10 @@ export function pageReader(pageUrl: string) {
   const parser = new Parser(
     {
       onopentag(name, attributes) {
+        if (++depth > MAX_DEPTH && !tooDeep) {
+          tooDeep = true;
+          parser.pause();
+        }
         if (name === 'template') templateDepth++;
         if (templateDepth > 0) return;
         if (name === 'style') styleText = [];
@@ -97,15 +114,15 @@ export function pageReader(pageUrl: string) {
         for (const attribute of RESOURCE_ATTRIBUTES[name] ?? []) {
           const value = attributes[attribute];
           if (!value) continue;
-          if (attribute === 'srcset')
-            srcsetAddresses(value).forEach((address) => addResource(address));
-          else addResource(value);
+          if (attribute !== 'srcset') addResource(value);
+          else for (const address of srcsetAddresses(value)) addResource(address);
         }
       },
       ontext(text) {
         styleText?.push(text);
       },
       onclosetag(name) {
+        depth--;
         if (name === 'template' && templateDepth > 0) templateDepth--;
         else if (name === 'style' && styleText !== undefined) {
           addCss(styleText.join(''));
@@ -117,42 +134,29 @@ export function pageReader(pageUrl: string) {
   );
 
   return {
-    write(html: string) {
-      parser.write(html);
+    /** Reads `html`, the page's next part; false once the page is read as far as it will be. */
+    write(html: string): boolean {
+      if (!tooDeep) parser.write(html);
+      return !tooDeep;
     },
     end(): PageLinks {
-      parser.end();
+      if (!tooDeep) parser.end();
       return {
         base: base ?? pageUrl,
         links: [...links],
         resources: [...resources.values()],
         ...(refresh !== undefined && { refresh }),
         skipped,
+        kept: MAX_ADDRESSES_PER_PAGE,
+        tooDeep,
       };
     },
   };
 }
 
-/** `href` resolved against `base` as a browser does, or undefined when it cannot be. */
-export function resolved(href: string, base: string): string | undefined {
-  try {
-    return new URL(href, base).href;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The address of a refresh's `content` (`5; url=/next`), or undefined when it names none. */
-function refreshTarget(content: string): string | undefined {
-  const match = /^\s*\d*(?:\.\d*)?\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(content);
-  const address = match?.[1].trim().replace(/^(['"])(.*)\1$/, '$2');
-  return address ? address : undefined;
-}
-
-/** The addresses of a `srcset`: candidates split by commas, each an address and a descriptor. */
-function srcsetAddresses(srcset: string): string[] {
-  return srcset
-    .split(',')
-    .map((candidate) => candidate.trim().split(/\s+/)[0])
-    .filter(Boolean);
+/** Where a refresh's `content` (`5; url=/next`) sends the visitor, if it names an address. */
+function refreshTarget(content: string): PageLinks['refresh'] {
+  const match = /^\s*(\d*)(?:\.[\d.]*)?\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(content);
+  const address = match?.[2].trim().replace(/^(['"])(.*)\1$/, '$2');
+  return address ? { address, delay: Number(match?.[1] || 0) } : undefined;
 }

@@ -1,16 +1,63 @@
-// The check's result as a person reads it: the faults to fix first, each address once with the
-// pages it is on, then what the app does with the rest of the links, then a summary line.
+// The check's result as a business owner reads it, in one screen: first the verdict, then what to
+// fix, grouped by what to do about it, each group with its count and its worst few addresses (on
+// the most pages first), then what was not read and whether that matters. Every link and what the
+// app does with it only on request (`--links`), and always in the JSON.
 import { isWebAddress, type LinkOutcome } from '../../src/linkPolicy';
 import { printable as shown } from './printable';
-import type { FindingKind, LinkReport, SiteCheck } from './types';
+import type { Finding, LinkReport, SiteCheck } from './types';
 
-const FINDING_TITLES: Readonly<Record<FindingKind, string>> = {
-  broken: 'addresses of the site that do not load: pages, images, scripts, stylesheets, files',
-  'plain-http':
-    'addresses by plain http, which the app refuses: a link shows an error page, a resource never loads',
-  'error-page': 'links for which the app shows an error page',
-  'goes-nowhere': 'links the app takes nowhere',
+type Group = {
+  title: string;
+  /** What to do about them, and what a customer meets meanwhile. */
+  advice: string;
+  has: (finding: Finding) => boolean;
+  /** A fault of the site itself, rather than of how the app opens a link. */
+  ownFault: boolean;
+  /** How the verdict counts them. */
+  counted: [one: string, many: string];
 };
+
+const GROUPS: readonly Group[] = [
+  {
+    title: 'Broken pages',
+    advice: 'the page shows an error: mend it, or the links to it',
+    has: (finding) => finding.kind === 'broken' && !finding.loaded,
+    ownFault: true,
+    counted: ['broken page', 'broken pages'],
+  },
+  {
+    title: 'Broken images, scripts and styles',
+    advice: 'the page shows without them: put the file back, or load it by its https address',
+    has: (finding) =>
+      finding.loaded && (finding.kind === 'broken' || finding.kind === 'plain-http'),
+    ownFault: true,
+    counted: ['broken image, script or style', 'broken images, scripts or styles'],
+  },
+  {
+    title: 'Links the app cannot open',
+    advice:
+      'a link by plain http shows an error page, the others do nothing: link by https, or mend the address',
+    has: (finding) =>
+      !finding.loaded && (finding.kind === 'plain-http' || finding.kind === 'goes-nowhere'),
+    ownFault: false,
+    counted: ['link the app cannot open', 'links the app cannot open'],
+  },
+  {
+    title: 'Links that show an error page',
+    advice: 'the app shows its error page for them: mend the address',
+    has: (finding) => finding.kind === 'error-page',
+    ownFault: false,
+    counted: ['link to an error page', 'links to an error page'],
+  },
+  {
+    title: 'Pages the app cannot show offline',
+    advice:
+      'offline a customer gets "Bağlantı kurulamadı" even after reading them: drop no-store from the pages anyone may read (a menu, prices, hours), keep it for a customer’s own',
+    has: (finding) => finding.kind === 'not-offline',
+    ownFault: false,
+    counted: ['page the app cannot show offline', 'pages the app cannot show offline'],
+  },
+];
 
 const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
   load: 'shown in the app',
@@ -21,65 +68,127 @@ const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
   errorPage: 'the app shows an error page',
 };
 
-/** Pages named under one address before the rest are counted. */
-const PAGES_SHOWN = 3;
+/** Addresses shown of each group, and pages named under each; the rest are counted. */
+const ADDRESSES_SHOWN = 3;
+const PAGES_SHOWN = 2;
 
 /**
- * The report of `check`, as lines of text. Each text of the site in it is `shown`: a control
- * character in it, a line break included, can neither drive the terminal nor fake a line.
+ * The report of `check`, as lines of text; with `allLinks`, every link and what the app does
+ * with it too. Each text of the site in it is `shown`: a control character in it, a line break
+ * included, can neither drive the terminal nor fake a line.
  */
-export function readableReport(check: SiteCheck): string {
-  const lines = [`Checked ${shown(check.site)}: ${pagesRead(check)}.`];
-  const counts: string[] = [];
-  for (const kind of Object.keys(FINDING_TITLES) as FindingKind[]) {
-    const ofKind = check.findings.filter((finding) => finding.kind === kind);
-    if (ofKind.length === 0) continue;
-    counts.push(`${ofKind.length} ${kind}`);
-    lines.push('', `${kind}: ${FINDING_TITLES[kind]} (${ofKind.length})`);
-    for (const { url, note, count, pages } of ofKind) {
-      lines.push(
-        kind === 'broken' ? `  ${shown(url)} does not load: ${shown(note)}` : `  ${shown(url)}`,
-      );
-      lines.push(`    on ${listed(pages, count)}`);
+export function readableReport(check: SiteCheck, allLinks = false): string {
+  const groups = GROUPS.map((group) => ({ group, findings: check.findings.filter(group.has) }));
+  const partly = check.pages.filter(
+    (page) => page.status !== null && page.note?.startsWith('read in part'),
+  );
+  const limited = partly.length > 0 || check.unread > 0 || (check.linksNotKept ?? 0) > 0;
+  const read = `${counted(check.pages.length, 'page')} read, ${counted(total(check.links), 'link')}`;
+  const lines = [];
+  if (check.findings.length === 0) {
+    lines.push(`${shown(check.site)}: ${read}; nothing to fix: every link works in the app.`);
+  } else {
+    lines.push(`Checked ${shown(check.site)}: ${read}.`);
+    lines.push(
+      verdict(
+        'The site’s own faults',
+        groups.filter(({ group }) => group.ownFault),
+      ),
+    );
+    lines.push(
+      verdict(
+        'In the app a customer meets',
+        groups.filter(({ group }) => !group.ownFault),
+      ),
+    );
+  }
+  for (const { group, findings } of groups) {
+    if (findings.length === 0) continue;
+    lines.push('', `${group.title} (${findings.length}): ${group.advice}`);
+    lines.push(...worst(findings).map(findingLine));
+    if (findings.length > ADDRESSES_SHOWN) {
+      lines.push(`  and ${findings.length - ADDRESSES_SHOWN} more (all of them: --json)`);
     }
   }
+  if (limited) lines.push('', ...notRead(check, partly));
+  if (allLinks) lines.push('', ...linkLines(check));
+  return `${lines.join('\n')}\n`;
+}
 
-  // What does not load is told of above, with the reason.
-  const broken = new Set(
-    check.findings.filter((finding) => finding.kind === 'broken').map((finding) => finding.url),
-  );
-  const loaded = check.pages.filter((page) => !broken.has(page.url));
-  const redirects = loaded.filter((page) => page.redirectedTo !== undefined);
-  if (redirects.length > 0) lines.push('', 'Redirects');
+function verdict(heading: string, groups: { group: Group; findings: Finding[] }[]): string {
+  const parts = groups
+    .filter(({ findings }) => findings.length > 0)
+    .map(({ group, findings }) => countedAs(findings.length, group.counted));
+  return `${heading}: ${parts.length > 0 ? parts.join(', ') : 'none'}.`;
+}
+
+/** The findings on the most pages first, then by address. */
+function worst(findings: Finding[]): Finding[] {
+  return [...findings]
+    .sort((a, b) => b.count - a.count || (a.url < b.url ? -1 : a.url > b.url ? 1 : 0))
+    .slice(0, ADDRESSES_SHOWN);
+}
+
+function findingLine({ url, note, count, pages }: Finding): string {
+  const named = pages.slice(0, PAGES_SHOWN).map((page) => shown(page));
+  const rest = count - named.length;
+  const where =
+    rest > 0 ? `${named.join(', ')} and ${counted(rest, 'more page')}` : named.join(', ');
+  // The start page may be linked from no page.
+  return `  ${shown(url)}: ${shown(note)}${where ? `; on ${where}` : ''}`;
+}
+
+/** What was not read, and what that means for the verdict above. */
+function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
+  const lines = ['Not read in full: what is past these limits was not checked'];
+  for (const page of partly.slice(0, ADDRESSES_SHOWN)) {
+    lines.push(`  ${shown(page.url)}: ${shown(page.note ?? '')}`);
+  }
+  if (partly.length > ADDRESSES_SHOWN)
+    lines.push(`  and ${partly.length - ADDRESSES_SHOWN} more pages read in part`);
+  if (partly.length > 0) {
+    lines.push(
+      '  It matters only if the rest of such a page links to pages or files no other page links to;',
+      '  a phone would be slow to show a page that big or that deep in any case.',
+    );
+  }
+  if (check.unread > 0) {
+    const count = `${check.unread}${check.unreadAtLeast ? ' or more' : ''}`;
+    lines.push(
+      `  ${count} addresses of the site found past the cap (--pages) were never asked for;`,
+      '  give a larger --pages to check them.',
+    );
+  }
+  if ((check.linksNotKept ?? 0) > 0) {
+    lines.push(
+      `  ${check.linksNotKept} more links were judged but are not listed (too many to keep).`,
+    );
+  }
+  return lines;
+}
+
+/** Redirects, and each link by what the app does with it: links to the site's pages counted. */
+function linkLines(check: SiteCheck): string[] {
+  const lines = [];
+  const redirects = check.pages.filter((page) => page.redirectedTo !== undefined);
+  if (redirects.length > 0) lines.push('Redirects');
   for (const page of redirects) {
     const note = page.note ? ` (it ${shown(page.note)})` : '';
     lines.push(`  ${shown(page.url)} → ${shown(page.redirectedTo ?? '')}${note}`);
   }
-  const remarks = loaded.filter((page) => page.note && page.redirectedTo === undefined);
-  if (remarks.length > 0) lines.push('', 'Pages whose links were not read, or not all of them');
-  for (const page of remarks) lines.push(`  ${shown(page.url)} ${shown(page.note ?? '')}`);
-
-  lines.push('', 'What the app does with the links');
+  if (redirects.length > 0) lines.push('');
+  lines.push('What the app does with the links');
   for (const app of Object.keys(OUTCOME_TITLES) as LinkOutcome[]) {
-    lines.push(...outcomeLines(app, check.links));
-  }
-
-  const summary = counts.length > 0 ? `Findings: ${counts.join(', ')}` : 'No findings';
-  lines.push('', `${summary}; ${pagesRead(check)}.`);
-  return `${lines.join('\n')}\n`;
-}
-
-/** The lines for the links of one outcome: links to the site's own pages counted, others named. */
-function outcomeLines(app: LinkOutcome, links: LinkReport[]): string[] {
-  const ofOutcome = links.filter((link) => link.app === app);
-  if (ofOutcome.length === 0) return [];
-  const lines = [`  ${app}: ${OUTCOME_TITLES[app]} (${counted(total(ofOutcome), 'link')})`];
-  const isOwnPage = (link: LinkReport) => !link.otherSite && isWebAddress(link.href);
-  const ownPages = app === 'load' ? total(ofOutcome.filter(isOwnPage)) : 0;
-  if (ownPages > 0) lines.push(`    ${ownPages} to pages of the site`);
-  for (const link of ofOutcome.filter((link) => app !== 'load' || !isOwnPage(link))) {
-    const where = link.otherSite ? ', another site' : '';
-    lines.push(`    ${shown(link.href)} (on ${counted(link.count, 'page')}${where})`);
+    const ofOutcome = check.links.filter((link) => link.app === app);
+    if (ofOutcome.length === 0) continue;
+    lines.push(`  ${app}: ${OUTCOME_TITLES[app]} (${counted(total(ofOutcome), 'link')})`);
+    const isOwnPage = (link: LinkReport) => !link.otherSite && isWebAddress(link.href);
+    const ownPages = app === 'load' ? total(ofOutcome.filter(isOwnPage)) : 0;
+    if (ownPages > 0) lines.push(`    ${ownPages} to pages of the site`);
+    for (const link of ofOutcome.filter((link) => app !== 'load' || !isOwnPage(link))) {
+      const where = link.otherSite ? ', another site' : '';
+      lines.push(`    ${shown(link.href)} (on ${counted(link.count, 'page')}${where})`);
+    }
   }
   return lines;
 }
@@ -89,22 +198,10 @@ function total(links: LinkReport[]): number {
   return links.reduce((sum, link) => sum + link.count, 0);
 }
 
-/** The first pages of `count`, and how many more. */
-function listed(pages: string[], count: number): string {
-  const named = pages
-    .slice(0, PAGES_SHOWN)
-    .map((page) => shown(page))
-    .join(', ');
-  const rest = count - Math.min(pages.length, PAGES_SHOWN);
-  return rest > 0 ? `${named} and ${counted(rest, 'more page')}` : named;
-}
-
-function pagesRead(check: SiteCheck): string {
-  const read = `${counted(check.pages.length, 'page')} read, ${counted(total(check.links), 'link')}`;
-  if (check.unread === 0) return read;
-  return `${read}; ${check.unread} unread: pages found past the cap (--pages)`;
-}
-
 function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+  return countedAs(count, [noun, `${noun}s`]);
+}
+
+function countedAs(count: number, [one, many]: [string, string]): string {
+  return `${count.toLocaleString('en')} ${count === 1 ? one : many}`;
 }

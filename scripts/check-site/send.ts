@@ -11,6 +11,7 @@ export type Answer = {
   status: number;
   reason: string;
   header(name: string): string | undefined;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
   /**
    * The body, decompressed as it is read; a broken compressed body ends the reading with its
    * error. Only a body that is read is ever decompressed: an answer to HEAD, or one dropped
@@ -61,6 +62,7 @@ export function send(
         headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' },
       },
       (response) => {
+        let reading = false;
         const header = (name: string) => {
           const value = response.headers[name];
           return Array.isArray(value) ? value.join(', ') : value;
@@ -69,7 +71,9 @@ export function send(
           status: response.statusCode ?? 0,
           reason: response.statusMessage ?? '',
           header,
+          headers: response.headers,
           body() {
+            reading = true;
             const encoding = header('content-encoding')?.trim().toLowerCase() ?? '';
             const decompressor = method === 'GET' ? DECOMPRESSORS[encoding] : undefined;
             if (!decompressor) return response;
@@ -82,7 +86,8 @@ export function send(
             // A short body is read to its end so that the connection serves the next request;
             // a long one, or one of no stated length, is cut off so that it holds nothing up.
             const length = Number(header('content-length') ?? NaN);
-            if (method === 'HEAD' || length <= MAX_DRAINED_BYTES) response.resume();
+            // One that was begun is cut off too: what is left of it is in the decompressor's hands.
+            if (!reading && (method === 'HEAD' || length <= MAX_DRAINED_BYTES)) response.resume();
             else response.destroy();
           },
         });

@@ -1,54 +1,83 @@
 // What the crawl has found, kept once per distinct address however often the site repeats it:
 // how many pages have it and the first few of them, so that memory follows the site's addresses,
-// not its link count.
-import type { LinkOutcome } from '../../src/linkPolicy';
+// not its link count; and, past a bound, not even those.
+import type { LinkVerdict } from './judge';
 import { withoutLogin } from './printable';
 import type { Finding, FindingKind, LinkReport } from './types';
 
 /** Pages named under one address; the rest are counted. */
 export const PAGES_KEPT = 5;
+/** Distinct links kept for the list of links; the rest are counted, never kept. */
+export const MAX_LINKS_KEPT = 200_000;
 
 const FINDING_ORDER: readonly FindingKind[] = [
   'broken',
   'plain-http',
   'error-page',
   'goes-nowhere',
+  'not-offline',
 ];
 
 /** Where an address is found: on how many pages, and the first of them. */
-type Uses = { count: number; pages: string[] };
+type Uses = { count: number; pages: string[]; loaded: boolean };
 
 export class Tally {
   private readonly links = new Map<string, LinkReport>();
+  private linksNotKept = 0;
   private readonly findings = new Map<string, Finding>();
   /** The pages and resources of the site that are linked to or loaded, by address. */
   private readonly uses = new Map<string, Uses>();
   /** Those that do not load, with the reason. */
   private readonly failures = new Map<string, string>();
+  /** Pages the app cannot show offline, with the reason. */
+  private readonly notKept = new Map<string, string>();
   /** The last page counted in each entry: pages are taken one at a time, so a page counts once. */
-  private readonly lastCounted = new WeakMap<Uses, string>();
+  private readonly lastCounted = new WeakMap<object, string>();
 
-  /** A link to `href` on `page`; its login, if any, is never kept. */
-  link(href: string, app: LinkOutcome, otherSite: boolean, page: string) {
+  /** A link on `page`; its login, if any, is never kept. */
+  link({ href, app, otherSite }: LinkVerdict, page: string) {
     const shown = withoutLogin(href);
-    const entry = this.links.get(shown) ?? { href: shown, app, otherSite, count: 0, pages: [] };
-    this.links.set(shown, entry);
+    let entry = this.links.get(shown);
+    if (entry === undefined) {
+      if (this.links.size >= MAX_LINKS_KEPT) {
+        this.linksNotKept++;
+        return;
+      }
+      entry = { href: shown, app, otherSite, count: 0, pages: [] };
+      this.links.set(shown, entry);
+    }
     this.count(entry, page);
   }
 
-  /** A fault of `url` on `page`, other than one that does not load (see `fail`). */
-  find(kind: Exclude<FindingKind, 'broken'>, url: string, page: string, note: string) {
+  /**
+   * A fault of `url` on `page`, other than one that does not load (see `fail`); `loaded` when
+   * the page loads it by itself rather than linking to it.
+   */
+  find(
+    kind: Exclude<FindingKind, 'broken' | 'not-offline'>,
+    url: string,
+    page: string,
+    note: string,
+    loaded: boolean,
+  ) {
     const shown = withoutLogin(url);
     const key = `${kind} ${shown}`;
-    const entry = this.findings.get(key) ?? { kind, url: shown, note, count: 0, pages: [] };
-    this.findings.set(key, entry);
+    let entry = this.findings.get(key);
+    if (entry === undefined) {
+      entry = { kind, url: shown, note, loaded, count: 0, pages: [] };
+      this.findings.set(key, entry);
+    }
     this.count(entry, page);
   }
 
-  /** `address`, of the site, is linked to or loaded on `page`. */
-  use(address: string, page: string) {
-    const entry = this.uses.get(address) ?? { count: 0, pages: [] };
-    this.uses.set(address, entry);
+  /** `address`, of the site, is linked to or (`loaded`) loaded on `page`. */
+  use(address: string, page: string, loaded: boolean) {
+    let entry = this.uses.get(address);
+    if (entry === undefined) {
+      entry = { count: 0, pages: [], loaded };
+      this.uses.set(address, entry);
+    }
+    entry.loaded ||= loaded;
     this.count(entry, page);
   }
 
@@ -57,22 +86,32 @@ export class Tally {
     this.failures.set(address, reason);
   }
 
+  /** `address`, a page of the site, is one the app cannot show offline. */
+  notOffline(address: string, reason: string) {
+    this.notKept.set(address, reason);
+  }
+
   /** The links in the order first found, and the findings by kind and address. */
-  result(): { links: LinkReport[]; findings: Finding[] } {
+  result(): { links: LinkReport[]; findings: Finding[]; linksNotKept: number } {
     const findings = [...this.findings.values()];
     for (const [url, note] of this.failures) {
       const used = this.uses.get(url);
       if (used) findings.push({ kind: 'broken', url, note, ...used });
+    }
+    // The start page may be on no page.
+    for (const [url, note] of this.notKept) {
+      const used = this.uses.get(url) ?? { count: 0, pages: [], loaded: false };
+      findings.push({ kind: 'not-offline', url, note, ...used });
     }
     findings.sort(
       (a, b) =>
         FINDING_ORDER.indexOf(a.kind) - FINDING_ORDER.indexOf(b.kind) ||
         (a.url < b.url ? -1 : a.url > b.url ? 1 : 0),
     );
-    return { links: [...this.links.values()], findings };
+    return { links: [...this.links.values()], findings, linksNotKept: this.linksNotKept };
   }
 
-  private count(entry: Uses, page: string) {
+  private count(entry: { count: number; pages: string[] }, page: string) {
     if (this.lastCounted.get(entry) === page) return;
     this.lastCounted.set(entry, page);
     entry.count++;

@@ -9,6 +9,11 @@ export type PageReport = {
   redirectedTo?: string;
   /** Why it does not load, or why its links were not read or only in part. */
   note?: string;
+  /**
+   * For a page read: whether the app could show it offline once a customer has seen it, which it
+   * cannot when the site forbids keeping a copy (Cache-Control: no-store).
+   */
+  offline?: boolean;
 };
 
 /** One address the site links to, however often: what the app does with it, and where it is. */
@@ -22,7 +27,7 @@ export type LinkReport = {
   pages: string[];
 };
 
-export type FindingKind = 'broken' | 'plain-http' | 'goes-nowhere' | 'error-page';
+export type FindingKind = 'broken' | 'plain-http' | 'goes-nowhere' | 'error-page' | 'not-offline';
 
 /** A fault of the site to fix before the app ships: `url`, on `count` pages, first `pages`. */
 export type Finding = {
@@ -30,6 +35,8 @@ export type Finding = {
   url: string;
   /** Why it is a fault: the failure of a broken address, or what the app does with it. */
   note: string;
+  /** Whether the pages load it by themselves (an image, a script, a style) rather than link to it. */
+  loaded: boolean;
   count: number;
   pages: string[];
 };
@@ -39,6 +46,10 @@ export type SiteCheck = {
   pages: PageReport[];
   links: LinkReport[];
   findings: Finding[];
-  /** Pages of the site found but not read, past the cap. */
+  /** Addresses of the site found past the cap, never asked for. */
   unread: number;
+  /** There were more of them than were counted. */
+  unreadAtLeast?: true;
+  /** Distinct links past the most kept for the list of links, counted only. */
+  linksNotKept?: number;
 };

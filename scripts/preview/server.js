@@ -84,18 +84,24 @@ async function openFile(root, file) {
 }
 
 /**
+ * How long a browser may keep each part. Every request for the app sees the latest build. The demo
+ * is kept as a business's site should be for its pages to be readable offline: for ten minutes a
+ * browser offline (the preview's frame, the app) shows the copy it has.
+ */
+const CACHE_CONTROL = { app: 'no-store', demo: 'max-age=600' };
+
+/**
  * Sends `file` from under `root`, opened once and read from that handle: a rebuild that removes or
  * rewrites it meanwhile cannot fail the answer after its status has gone out.
  */
-async function sendFile(request, response, root, file) {
+async function sendFile(request, response, root, file, cacheControl) {
   const opened = await openFile(root, file);
   if (!opened) return refuse(response, 404);
   const { handle, size } = opened;
   response.writeHead(200, {
     'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'content-length': size,
-    // Every request sees the latest build.
-    'cache-control': 'no-store',
+    'cache-control': cacheControl,
   });
   if (request.method === 'HEAD' || size === 0) {
     await handle.close();
@@ -130,12 +136,14 @@ function startPreviewServer({ webDir, port = 0 }) {
       response.writeHead(301, { location: '/demo/' }).end();
       return;
     }
-    const [root, urlPath] = pathname.startsWith('/demo/')
-      ? [DEMO_DIR, pathname.slice('/demo'.length)]
-      : [path.resolve(await webDir), pathname];
+    const part = pathname.startsWith('/demo/') ? 'demo' : 'app';
+    const [root, urlPath] =
+      part === 'demo'
+        ? [DEMO_DIR, pathname.slice('/demo'.length)]
+        : [path.resolve(await webDir), pathname];
     const file = fileFor(root, urlPath);
     if (!file) return refuse(response, 404);
-    await sendFile(request, response, root, file);
+    await sendFile(request, response, root, file, CACHE_CONTROL[part]);
   }
 
   const server = http.createServer((request, response) => {

@@ -98,9 +98,12 @@ describe('the home page', () => {
     expect(app.android.commandsSent()).toHaveLength(commandsBefore);
   });
 
-  it('goes back in the site on a back press when it has somewhere to go back to', () => {
+  it.each([
+    ['a link it followed', () => app.android.tapLink(sitePage('shop'))],
+    ['a page that changed its own address', () => app.android.pushState(sitePage('#/shop'))],
+  ])('goes back in the site on a back press after %s', (_case, goOn) => {
     app.android.loadPage({ url: SITE, canGoBack: false });
-    app.android.tapLink(sitePage('shop'));
+    goOn();
 
     app.act(() => app.DeviceEventEmitter.emit('hardwareBackPress'));
 

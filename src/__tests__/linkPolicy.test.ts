@@ -1,4 +1,11 @@
-import { isWhatsAppAddress, LINK_TABLE, linkAction, linkOutcome } from '../linkPolicy';
+import {
+  isWebAddress,
+  isWhatsAppAddress,
+  LINK_TABLE,
+  linkAction,
+  linkOutcome,
+  refusedAsPlainHttp,
+} from '../linkPolicy';
 
 const FALLBACK = 'https://play.google.com/store/apps/details?id=com.example.scanner';
 const fallbackEntry = `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`;
@@ -117,6 +124,11 @@ describe('an intent link', () => {
       { kind: 'nothing' },
     ],
     [
+      'naming an app by a one-part name, which no app has, does nothing',
+      intent('package=scanner;'),
+      { kind: 'nothing' },
+    ],
+    [
       'naming its app by an empty package opens no app of its scheme',
       intent('scheme=zxing;package=;'),
       { kind: 'nothing' },
@@ -223,5 +235,93 @@ describe('what comes of a link', () => {
     ['file:///sdcard/menu.pdf', 'nothing'],
   ])('%s: %s', (url, outcome) => {
     expect(linkOutcome(url)).toBe(outcome);
+  });
+});
+
+// Addresses the app decodes itself, which the web view has not put in normal form, and the forms
+// the site check meets: each with what a phone's browser makes of it. The tests run on the
+// phone's own URL class, which reads most of these otherwise.
+const withFallback = (address: string) =>
+  intent(`S.browser_fallback_url=${encodeURIComponent(address)};`);
+
+describe('an address as a browser reads it', () => {
+  it.each([
+    ['a fallback in capitals', withFallback('HTTPS://Shop.example.org/x'), 'instead'],
+    [
+      "a fallback to WhatsApp's host in capitals",
+      withFallback('https://WA.ME/905551112233'),
+      'whatsapp',
+    ],
+    [
+      "a fallback to WhatsApp's host without slashes",
+      withFallback('https:wa.me/905551112233'),
+      'whatsapp',
+    ],
+    [
+      "a fallback to WhatsApp's host in full-width letters",
+      withFallback('https://ｗａ．ｍｅ/1'),
+      'whatsapp',
+    ],
+    [
+      "a fallback to WhatsApp's host after a login",
+      withFallback('https://x:y@wa.me/1'),
+      'whatsapp',
+    ],
+    [
+      "a fallback with WhatsApp's host as its login",
+      withFallback('https://wa.me@shop.example.org/'),
+      'instead',
+    ],
+    [
+      "an intent's web address in capitals",
+      'intent://WA.ME/905551112233#Intent;scheme=https;end',
+      'whatsapp',
+    ],
+    ['a fallback by plain http in capitals', withFallback('HTTP://shop.example.org/'), 'errorPage'],
+    ['a fallback by plain http to this machine', withFallback('http://LOCALHOST:8081/'), 'instead'],
+    [
+      'a fallback by plain http to loopback in short',
+      withFallback('http://127.1:8081/'),
+      'instead',
+    ],
+    ['a fallback with no host', withFallback('https://'), 'nothing'],
+    ['a fallback with a space in its host', withFallback('https://shop example.org/'), 'nothing'],
+    [
+      'a fallback with a space in its path',
+      withFallback('https://shop.example.org/a b'),
+      'instead',
+    ],
+    ['an IDN fallback', withFallback('https://bücher.example/'), 'instead'],
+  ])('takes %s where a phone would', (_case, url, outcome) => {
+    expect(linkOutcome(url)).toBe(outcome);
+  });
+
+  it('loads a fallback in the form the browser gives it', () => {
+    expect(linkAction(withFallback(' HTTPS://Shop.example.org:443/a/../x'))).toEqual({
+      kind: 'instead',
+      url: 'https://shop.example.org/x',
+    });
+  });
+
+  it.each([
+    ['HTTP://shop.example.org/', true],
+    ['HTTPS://WA.ME/', true],
+    ['https://shop.example.org/a b', true],
+    ['https://', false],
+    ['https://shop example.org/', false],
+    ['', false],
+  ])('reads %s as a web address: %s', (url, web) => {
+    expect(isWebAddress(url)).toBe(web);
+  });
+
+  it.each([
+    ['HTTP://shop.example.org/', true],
+    ['http://localhost.shop.example.org/', true],
+    ['http://LOCALHOST:8081/', false],
+    ['http://127.1/', false],
+    ['http://user@127.0.0.1:8081/', false],
+    ['HTTPS://shop.example.org/', false],
+  ])('refuses %s as plain http: %s', (url, refused) => {
+    expect(refusedAsPlainHttp(url)).toBe(refused);
   });
 });

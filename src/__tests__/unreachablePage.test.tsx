@@ -169,6 +169,31 @@ describe('a later page that cannot be reached', () => {
     expect(covered()).toBe(false);
   });
 
+  it('reloads nothing on a network with no way to the internet', () => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
+
+    app.setOnline(true, false);
+
+    expect(reloads()).toEqual([]);
+    expect(covered()).toBe(true);
+  });
+
+  it('counts a connection back a second time only once it has stayed up for a second', () => {
+    app.setOnline(false);
+    app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
+    app.setOnline(true);
+    app.android.failNavigation(FAILED, ...OFFLINE);
+    app.setOnline(false);
+    wait(100);
+    app.setOnline(true);
+
+    wait(999);
+    expect(reloads()).toHaveLength(1);
+    wait(1);
+    expect(reloads()).toHaveLength(2);
+  });
+
   it('reloads at most twice for a connection that comes and goes ten times in half a second, and once more when it stays', () => {
     app.setOnline(false);
     app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);

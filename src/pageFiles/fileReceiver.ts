@@ -4,7 +4,8 @@
 // complete within a time limit. Anything else ends the question with nothing, so the customer
 // gets the file whole, once, or not at all.
 import { ANSWER_TYPE, LARGEST_FILE, PIECE_BYTES, askingScript } from './pageScript';
-import { newToken, originOf } from '../siteView/userActivation';
+import { newToken } from '../siteView/userActivation';
+import { originOf } from '../webAddress';
 
 /** How long a file may take to arrive, from the question to its last piece. */
 const ARRIVAL_MS = 60_000;

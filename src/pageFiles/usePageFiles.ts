@@ -14,7 +14,8 @@ import {
 } from '../platform/fileOpener/fileOpener';
 import { showToast } from '../platform/toolkit/toast';
 import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
-import { newToken, originOf } from '../siteView/userActivation';
+import { newToken } from '../siteView/userActivation';
+import { originOf } from '../webAddress';
 import { createFileReceiver } from './fileReceiver';
 import { OFFER_TYPE } from './pageScript';
 import { fileType, safeFileName } from './savedFile';

@@ -31,12 +31,17 @@ const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER;
  * useUnreachableCover). Its commands and URL changes go through the app's one controller.
  * Memoised: a rebuild of the page around it sends nothing to the native view.
  */
-export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }: AreaProps) {
+export const WebViewArea = memo(function WebViewArea({
+  url,
+  renderUnreachable,
+  savedPageNotice,
+}: AreaProps) {
   const view = useRef<WebView | null>(null);
   // The web view's own reload: the failed page's history entry loads again, and no other.
   const reload = useCallback(() => view.current?.reload(), []);
+  const area = useWebViewArea(reload);
   const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
-    useWebViewArea(reload);
+    area;
   const canGoBack = useRef(false);
   // The page shown, whose user's taps decide where the site may take them.
   const shownUrl = useRef(url);
@@ -77,7 +82,7 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
-      pageFinished();
+      pageFinished(true);
     },
     [pageFinished],
   );
@@ -94,11 +99,16 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   );
 
   return (
-    <AreaLayers revealed={revealed} cover={covered ? renderUnreachable(retry) : null}>
+    <AreaLayers
+      revealed={revealed}
+      cover={covered ? renderUnreachable(retry) : null}
+      notice={area.savedPageShown ? savedPageNotice : null}
+    >
       <NativeWebView
         key={viewKey}
         ref={attach}
         source={source}
+        cacheFirst={area.cacheFirst}
         onLoadStart={onNavigated}
         onLoad={onLoaded}
         onError={onError}

@@ -18,16 +18,21 @@ import type * as AndroidArea from './WebViewArea';
  * with `renderUnreachable`'s page when it sets off for another while the browser is offline; of a
  * page of another origin the browser lets it see nothing.
  */
-export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }: AreaProps) {
+export const WebViewArea = memo(function WebViewArea({
+  url,
+  renderUnreachable,
+  savedPageNotice,
+}: AreaProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Where a page of ours last set off for. Should it not get there, the frame shows the browser's
   // error page, of an origin the app cannot read, but can still be sent there again in place.
   const destination = useRef<string | null>(null);
   const reload = useCallback(() => {
     if (destination.current) frame.current?.contentWindow?.location.replace(destination.current);
+    else sameOriginWindow(frame.current)?.location.reload();
   }, []);
-  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed } =
-    useWebViewArea(reload);
+  const area = useWebViewArea(reload);
+  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed } = area;
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
   // navigated nothing, so going back after it must leave the user where they tapped it.
   const showsLastReported = useRef(true);
@@ -58,7 +63,7 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
       loadFailed('unreachable');
       return;
     }
-    pageFinished();
+    pageFinished(page !== null);
     destination.current = null;
     if (!page) return;
     onDeparture(page, (departure) => (destination.current = departure));
@@ -85,7 +90,11 @@ export const WebViewArea = memo(function WebViewArea({ url, renderUnreachable }:
   }, [report, pageFinished, loadFailed]);
 
   return (
-    <AreaLayers revealed={revealed} cover={covered ? renderUnreachable(retry) : null}>
+    <AreaLayers
+      revealed={revealed}
+      cover={covered ? renderUnreachable(retry) : null}
+      notice={area.savedPageShown ? savedPageNotice : null}
+    >
       <iframe
         key={viewKey}
         ref={frame}

@@ -1,11 +1,12 @@
 // The web-view area's state, the same on every platform: the app's one controller, the road to
-// the site's first page, and the cover over a later page that cannot be reached. Only the view
-// that carries it out differs (WebViewArea.tsx and its twin).
+// the site's first page, the cover over a later page that cannot be reached, and the saved pages
+// shown offline. Only the view that carries it out differs (WebViewArea.tsx and its twin).
 import { useCallback, useEffect, useRef } from 'react';
 
 import { requestWebViewController, type WebViewController } from '../platform/webView/controller';
 import { useFirstPageLoad } from './firstPageLoad';
 import type { LoadFailure } from './loadFailure';
+import { useSavedPage } from './savedPage';
 import type { Retry } from './types';
 import { useUnreachableCover } from './unreachableCover';
 
@@ -20,7 +21,12 @@ export interface WebViewAreaState {
   covered: boolean;
   /** Loading the page that could not be reached again, in place. */
   retry: Retry;
-  pageFinished(): void;
+  /** Whether the view takes pages from its cache before the network (the device is offline). */
+  cacheFirst: boolean;
+  /** Whether the page on screen is a saved copy from the cache, shown while offline. */
+  savedPageShown: boolean;
+  /** A page has loaded; `readable` unless the platform hides what it is (see useSavedPage). */
+  pageFinished(readable: boolean): void;
   loadFailed(failure: LoadFailure): void;
   rendererGone(): void;
 }
@@ -30,6 +36,7 @@ export function useWebViewArea(reload: () => void): WebViewAreaState {
   const controller = requestWebViewController();
   const first = useFirstPageLoad();
   const cover = useUnreachableCover(first.revealed, reload);
+  const saved = useSavedPage(reload);
   const finishing = useRef<number | null>(null);
 
   const cancelFinishing = useCallback(() => {
@@ -39,16 +46,21 @@ export function useWebViewArea(reload: () => void): WebViewAreaState {
 
   const { pageFinished: firstPageFinished } = first;
   const { pageFinished: coverPageFinished } = cover;
-  const pageFinished = useCallback(() => {
-    cancelFinishing();
-    // Android reports a failed load as finished just before it reports the error: a load counts
-    // as finished a frame later, unless that error came.
-    finishing.current = requestAnimationFrame(() => {
-      finishing.current = null;
-      firstPageFinished();
-      coverPageFinished();
-    });
-  }, [cancelFinishing, firstPageFinished, coverPageFinished]);
+  const { pageFinished: savedPageFinished, pageGone } = saved;
+  const pageFinished = useCallback(
+    (readable: boolean) => {
+      cancelFinishing();
+      // Android reports a failed load as finished just before it reports the error: a load counts
+      // as finished a frame later, unless that error came.
+      finishing.current = requestAnimationFrame(() => {
+        finishing.current = null;
+        firstPageFinished();
+        coverPageFinished();
+        savedPageFinished(readable);
+      });
+    },
+    [cancelFinishing, firstPageFinished, coverPageFinished, savedPageFinished],
+  );
 
   const { loadFailed: firstLoadFailed } = first;
   const { loadFailed: coverLoadFailed } = cover;
@@ -57,8 +69,9 @@ export function useWebViewArea(reload: () => void): WebViewAreaState {
       cancelFinishing();
       firstLoadFailed();
       coverLoadFailed(failure);
+      pageGone();
     },
-    [cancelFinishing, firstLoadFailed, coverLoadFailed],
+    [cancelFinishing, firstLoadFailed, coverLoadFailed, pageGone],
   );
 
   const { rendererGone: firstRendererGone } = first;
@@ -66,8 +79,9 @@ export function useWebViewArea(reload: () => void): WebViewAreaState {
   const rendererGone = useCallback(() => {
     cancelFinishing();
     viewReplaced();
+    pageGone();
     firstRendererGone();
-  }, [cancelFinishing, viewReplaced, firstRendererGone]);
+  }, [cancelFinishing, viewReplaced, pageGone, firstRendererGone]);
 
   useEffect(() => cancelFinishing, [cancelFinishing]);
 
@@ -77,6 +91,8 @@ export function useWebViewArea(reload: () => void): WebViewAreaState {
     revealed: first.revealed,
     covered: cover.covered,
     retry: cover.retry,
+    cacheFirst: saved.cacheFirst,
+    savedPageShown: saved.shown,
     pageFinished,
     loadFailed,
     rendererGone,

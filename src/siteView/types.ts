@@ -9,6 +9,11 @@ export interface AreaProps {
    * how that page loads again; stable, so that a rebuild sends nothing to the native view.
    */
   renderUnreachable: (retry: Retry) => ReactElement;
+  /**
+   * What is shown above a page that the web view took from its cache while the device is
+   * offline; stable, as `renderUnreachable` is.
+   */
+  savedPageNotice: ReactElement;
 }
 
 /** Loading a page that could not be reached again, in place. */

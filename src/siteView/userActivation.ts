@@ -8,6 +8,8 @@
 // an answer counts only once, with the token of a question still open, and from the origin of
 // the page the question was put to. No message ever does anything by itself.
 
+import { originOf } from '../webAddress';
+
 /** How long a question waits for its answer; no answer is a "no". */
 const ANSWER_WAIT_MS = 1000;
 const ANSWER_TYPE = 'quorbel:userActivation';
@@ -81,16 +83,6 @@ function parsedAnswer(data: unknown): { token: string; active: boolean } | undef
       return undefined;
     }
     return { token, active };
-  } catch {
-    return undefined;
-  }
-}
-
-export function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? undefined : origin;
   } catch {
     return undefined;
   }

@@ -1,8 +1,14 @@
-// `npm run check-site`, the real command, against a small site served here and a second site
-// that must never be asked for anything: what it says the app does with each link, what it finds
-// to fix, what it asks of the site, and its exit status.
+/**
+ * @jest-environment node
+ */
+// The check against a small site served here and a second site that must never be asked for
+// anything: what it says the app does with each link, what it finds to fix, what it asks of the
+// site; and the command itself: its report, its exit status, its refusals.
+import { checkSite } from '../crawler';
+import { readableReport } from '../report';
+import type { SiteCheck } from '../types';
 import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
-import { runCheckSite as checkSite, type Check, type Run } from './runCheckSite';
+import { runCheckSite } from './runCheckSite';
 
 const INSECURE = 'http://insecure.example.net';
 const FALLBACK = 'https://shop.quorbel.test/app';
@@ -10,16 +16,12 @@ const INTENT_WITH_FALLBACK = `intent://x/#Intent;S.browser_fallback_url=${encode
 const INTENT_WITHOUT_FALLBACK = 'intent://x/#Intent;action=android.intent.action.VIEW;end';
 /** Past the most the check reads of one page. */
 const HUGE = 6 * 1024 * 1024;
-/** Resources of the fixture's start page that it does not serve. */
-const MISSING_RESOURCES = ['/plan.png', '/image-3x.png', '/video.mp4'];
 
 let site: FixtureSite;
 let otherSite: FixtureSite;
 /** An address on which nothing listens any more. */
 let closedOrigin: string;
-let json: Run;
-let readable: Run;
-let check: Check;
+let check: SiteCheck;
 /** An address of the fixture site. */
 const at = (pathname: string) => `${site.origin}${pathname}`;
 /** `written` with SITE and OTHER standing for the origins of the two fixture sites. */
@@ -77,11 +79,7 @@ beforeAll(async () => {
   [site, otherSite] = await Promise.all([startFixtureSite(), startFixtureSite()]);
   site.serve(routes());
   otherSite.serve({ '/page': { html: page('<a href="/">Home</a>') } });
-  [json, readable] = await Promise.all([
-    checkSite([at('/'), '--json', '--timeout', '2']),
-    checkSite([at('/'), '--timeout', '2']),
-  ]);
-  check = JSON.parse(json.stdout);
+  check = await checkSite(at('/'), { maxPages: 1000, concurrency: 8, timeoutMs: 2000 });
 });
 
 afterAll(async () => {
@@ -110,32 +108,29 @@ describe('check-site on a site', () => {
     });
   });
 
-  it.each([
-    ['broken', 'SITE/missing'],
-    ['broken', 'SITE/loop'],
-    ['broken', 'SITE/slow'],
-    ['broken', 'SITE/%E0%A4%A'],
-    ...MISSING_RESOURCES.map((resource) => ['broken', `SITE${resource}`]),
-    ...[
-      '',
-      'image.png',
-      'image-2x.png',
-      'style.css',
-      'app.js',
-      'frame',
-      'audio.mp3',
-      'video.webm',
-    ].map((name) => ['plain-http', `${INSECURE}/${name}`]),
-    ['goes-nowhere', INTENT_WITHOUT_FALLBACK],
-    ['goes-nowhere', 'http://[oops'],
-  ])('finds %s: %s', (kind, url) => {
-    expect(check.findings).toContainEqual({
-      kind,
-      url: address(url),
-      note: expect.any(String),
-      count: 1,
-      pages: [at('/')],
-    });
+  it('finds each fault once, with the pages it is on, and nothing else', () => {
+    const broken = (path: string, loaded = false) => ['broken', `SITE${path}`, loaded];
+    const insecure = (name: string, loaded = true) => ['plain-http', `${INSECURE}/${name}`, loaded];
+    expect(
+      check.findings.map((finding) => [finding.kind, finding.url, finding.loaded, finding.pages]),
+    ).toEqual(
+      [
+        broken('/%E0%A4%A'),
+        broken('/image-3x.png', true),
+        broken('/loop'),
+        broken('/missing'),
+        broken('/plan.png', true),
+        broken('/slow'),
+        broken('/video.mp4', true),
+        insecure('', false),
+        ...['app.js', 'audio.mp3', 'frame', 'image-2x.png', 'image.png', 'style.css'].map((name) =>
+          insecure(name),
+        ),
+        insecure('video.webm'),
+        ['goes-nowhere', 'http://[oops', false],
+        ['goes-nowhere', INTENT_WITHOUT_FALLBACK, false],
+      ].map(([kind, url, loaded]) => [kind, address(url as string), loaded, [at('/')]]),
+    );
   });
 
   it('finds nothing in what works in the app', () => {
@@ -149,7 +144,12 @@ describe('check-site on a site', () => {
   });
 
   it('follows a redirect within the site, reports it and reads the page it leads to', () => {
-    expect(check.pages).toContainEqual({ url: at('/old'), status: 200, redirectedTo: at('/new') });
+    expect(check.pages).toContainEqual({
+      url: at('/old'),
+      status: 200,
+      redirectedTo: at('/new'),
+      offline: true,
+    });
     expect(check.links).toContainEqual({
       href: 'sms:+905550000000',
       app: 'system',
@@ -208,71 +208,93 @@ describe('check-site on a site', () => {
     for (const address of addresses) expect(new URL(address).href).toBe(address);
   });
 
-  it('exits 1 with findings', () => {
-    expect([json.status, readable.status]).toEqual([1, 1]);
+  it('reports in one screen: the verdict, then each group with its worst addresses', () => {
+    const report = readableReport(check);
+    const lines = report.trimEnd().split('\n');
+    expect(lines.slice(0, 3)).toEqual([
+      expect.stringMatching(new RegExp(`^Checked ${at('/')}: \\d+ pages read, \\d+ links\\.$`)),
+      'The site’s own faults: 4 broken pages, 10 broken images, scripts or styles.',
+      'In the app a customer meets: 3 links the app cannot open.',
+    ]);
+    expect(report).toContain(`\nBroken pages (4): `);
+    expect(report).toContain(`\n  ${at('/missing')}: 404 Not Found; on ${at('/')}\n`);
+    expect(report).toContain(`\nBroken images, scripts and styles (10): `);
+    expect(report).toContain('  and 7 more (all of them: --json)\n');
+    expect(report).toContain(`\nLinks the app cannot open (3): `);
+    expect(report).not.toContain('What the app does with the links');
+    expect(lines.length).toBeLessThanOrEqual(30);
   });
 
-  it('reports the findings grouped, each with its pages, then a summary line', () => {
-    const report = readable.stdout;
-    expect(report).toContain(`Checked ${at('/')}:`);
-    expect(report).toContain(
-      `  ${at('/missing')} does not load: 404 Not Found\n    on ${at('/')}\n`,
-    );
-    expect(report).toMatch(/^broken: .* \(7\)$/m);
-    expect(report).toContain(`plain-http: `);
-    expect(report).toContain(`  ${INSECURE}/style.css\n    on ${at('/')}\n`);
-    expect(report).toContain(`goes-nowhere: links the app takes nowhere (2)\n`);
+  it('lists every link and what the app does with it on request', () => {
+    const report = readableReport(check, true);
     expect(report).toContain(`Redirects\n  ${at('/old')} → ${at('/new')}\n`);
     expect(report).toContain(
       `  whatsapp: handed to WhatsApp (1 link)\n    whatsapp://send?phone=1 (on 1 page)\n`,
     );
-    expect(report.trimEnd().split('\n').at(-1)).toMatch(
-      /^Findings: 7 broken, 8 plain-http, 2 goes-nowhere; \d+ pages read, \d+ links\.$/,
-    );
-  });
-
-  it('shows its progress on stderr, pages read and queued', () => {
-    expect(readable.stderr).toMatch(/^check-site: pages read 1 \/ queued \d+$/m);
-    expect(json.stderr).toMatch(/^check-site: pages read \d+ \/ queued 0\n$/m);
   });
 });
 
 describe('check-site within its bounds', () => {
-  it('reads no more pages than --pages, breadth first', async () => {
+  it('asks for no more addresses than --pages, the first found first', async () => {
     site.requests.length = 0;
-    const run = await checkSite([at('/'), '--pages', '2', '--json']);
-    const capped: Check = JSON.parse(run.stdout);
+    const capped = await checkSite(at('/'), { maxPages: 2, concurrency: 4, timeoutMs: 2000 });
     expect(capped.pages.map((entry) => entry.url)).toEqual([at('/'), at('/about')]);
-    const pageRequests = site.requests.filter(
-      (request) => !MISSING_RESOURCES.some((resource) => request.endsWith(` ${resource}`)),
+    expect(site.requests).toEqual(['GET /', 'GET /about']);
+    // The start page's other pages of the site, bar /about, and the three files it loads.
+    expect(capped.unread).toBe(12);
+    expect(readableReport(capped)).toContain(
+      '  12 addresses of the site found past the cap (--pages) were never asked for;\n',
     );
-    expect(pageRequests).toEqual(['GET /', 'GET /about']);
-    // The start page's other pages of the site, bar /about.
-    expect(capped.unread).toBe(9);
+  });
+});
+
+describe('check-site, the command', () => {
+  it('prints the report, its progress on stderr, and exits 1 with findings', async () => {
+    const run = await runCheckSite([at('/'), '--timeout', '2']);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe(readableReport(check));
+    expect(run.stderr).toMatch(/^check-site: pages read 1 \/ queued \d+$/m);
+    expect(run.stderr).toMatch(/^check-site: pages read \d+ \/ queued 0\n$/m);
   });
 
-  it('checks the configured site when given no address, and exits 0 with no findings', async () => {
-    const run = await checkSite([], { EXPO_PUBLIC_SITE_URL: at('/clean') });
-    expect(run.stdout).toContain(`Checked ${at('/clean')}: 1 page read, 2 links.`);
-    expect(run.stdout.trimEnd().split('\n').at(-1)).toBe('No findings; 1 page read, 2 links.');
+  it('prints the whole check as JSON with --json', async () => {
+    const run = await runCheckSite([at('/'), '--timeout', '2', '--json']);
+    expect(run.status).toBe(1);
+    expect(JSON.parse(run.stdout)).toEqual(JSON.parse(JSON.stringify(check)));
+  });
+
+  it('checks the configured site when given no address, and says in one line it is clean', async () => {
+    const run = await runCheckSite([], { EXPO_PUBLIC_SITE_URL: at('/clean') });
+    expect(run.stdout).toBe(
+      `${at('/clean')}: 1 page read, 2 links; nothing to fix: every link works in the app.\n`,
+    );
     expect(run.status).toBe(0);
   });
 });
 
+type Refused = [string, () => string[], Record<string, string>, string];
+
 describe('check-site with nothing to check', () => {
-  it.each([
+  it.each<Refused>([
     ['a start page that does not load', () => [at('/missing')], {}, '404 Not Found'],
     ['a start page that is not HTML', () => [at('/menu.pdf')], {}, 'not an HTML page'],
     ['a host that does not answer', () => [`${closedOrigin}/`], {}, 'ECONNREFUSED'],
     ['a malformed address', () => ['http//shop'], {}, 'not an http(s) address'],
     ['an address that is no web page', () => ['ftp://shop.quorbel.test/'], {}, 'not an http(s)'],
-    ['a page count that is no number', () => [at('/'), '--pages', 'all'], {}, '--pages'],
-    [
-      'a concurrency that is no whole number',
-      () => [at('/'), '--concurrency', '2.5'],
+    ...[
+      ['--pages', 'all'],
+      ['--pages', '0'],
+      ['--concurrency', '2.5'],
+      ['--concurrency', '0'],
+      ['--timeout', '0.0001'],
+      ['--timeout', '5000000'],
+      ['--timeout', ''],
+    ].map(([option, value]): Refused => [
+      `${option} ${JSON.stringify(value)}`,
+      () => [at('/'), option, value],
       {},
-      '--concurrency',
-    ],
+      `${option} needs a `,
+    ]),
     ['an address with a login', () => [at('/').replace('//', '//shop:s3cret@')], {}, 'login'],
     ['an unknown option', () => [at('/'), '--follow-forms'], {}, "Unknown option '--follow-forms'"],
     [
@@ -288,7 +310,7 @@ describe('check-site with nothing to check', () => {
       'EXPO_PUBLIC_SITE_URL',
     ],
   ])('exits 2 for %s, saying why in a line', async (_case, args, env, reason) => {
-    const run = await checkSite(args(), env);
+    const run = await runCheckSite(args(), env);
     expect(run.stdout).toBe('');
     expect(run.stderr).toContain(reason);
     expect(run.stderr.trimEnd().split('\n')).toHaveLength(1);

@@ -55,6 +55,6 @@ describe('check-site under a cap', () => {
       runCheckSite([at('/'), '--pages', '5']),
     ]);
     expect(JSON.parse(json.stdout).unread).toBe(3);
-    expect(readable.stdout.trimEnd().split('\n').at(-1)).toMatch(/; 3 unread: /);
+    expect(readable.stdout).toContain('  3 addresses of the site found past the cap (--pages)');
   });
 });

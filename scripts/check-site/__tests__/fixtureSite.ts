@@ -6,9 +6,12 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 export type Route =
-  /** A page; with `gzip`, sent compressed, as most servers send pages. */
+  /**
+   * A page; with `gzip`, sent compressed, as most servers send pages; with `cacheControl`, sent
+   * with that Cache-Control header (each of an array a header of its own).
+   */
   (
-    | { html: string; status?: number; gzip?: boolean }
+    | { html: string; status?: number; gzip?: boolean; cacheControl?: string | string[] }
     | { status: number; location: string }
     /** A file; with `headStatus`, a server that answers HEAD with that status instead. */
     | { type: string; body: string; headStatus?: number }
@@ -82,7 +85,10 @@ function answer(route: Route | undefined, method = 'GET', response: http.ServerR
     const status = method === 'HEAD' ? (route.headStatus ?? 200) : 200;
     response.writeHead(status, { 'content-type': route.type }).end(route.body);
   } else {
-    const headers = { 'content-type': 'text/html; charset=utf-8' };
+    const headers: Record<string, string | string[]> = {
+      'content-type': 'text/html; charset=utf-8',
+    };
+    if (route.cacheControl !== undefined) headers['cache-control'] = route.cacheControl;
     if (route.gzip) {
       const body = zlib.gzipSync(route.html);
       response.writeHead(route.status ?? 200, { ...headers, 'content-encoding': 'gzip' }).end(body);

@@ -60,7 +60,9 @@ describe('check-site on a hostile site', () => {
     const run = await runCheckSite([at('/catalogue'), '--json', '--pages', '1']);
     const check: Check = JSON.parse(run.stdout);
     expect(check.links).toHaveLength(10_000);
-    expect(check.pages[0].note).toContain('50 of its addresses not read');
+    expect(check.pages[0].note).toBe(
+      'read in part: 50 of its addresses were past the 10,000 kept of a page',
+    );
   });
 
   it('escapes the control characters of an address and a reason phrase when it prints them', async () => {
@@ -69,7 +71,7 @@ describe('check-site on a hostile site', () => {
     expect(run.stdout).not.toMatch(CONTROL);
     expect(run.stderr).not.toMatch(CONTROL);
     expect(run.stdout).toContain(String.raw`http://[\x1b]0;owned\x07\x1b[2J\x9b0m`);
-    expect(run.stdout).toContain(String.raw`does not load: 500 \x1b]0;owned\x07\x1b[2J`);
+    expect(run.stdout).toContain(String.raw`/reason: 500 \x1b]0;owned\x07\x1b[2J`);
     expect(run.stdout).not.toMatch(/^No findings/m);
     expect(run.stdout).toContain(String.raw`http://[\x0aNo findings`);
   });
@@ -91,7 +93,7 @@ describe('check-site on a hostile site', () => {
       expect(run.stdout + run.stderr).not.toContain(PASSWORD);
     }
     // The members' page is read, without the login, and its fault found.
-    expect(runs[0].stdout).toContain(`${at('/missing')} does not load`);
+    expect(runs[0].stdout).toContain(`${at('/missing')}: 404 Not Found`);
   });
 
   it('refuses a start address with a login without printing it', async () => {

@@ -3,16 +3,16 @@
  */
 // What a page loads besides its links, what a page does in place of a link (a meta refresh, a
 // redirect), and the answers that count as a fault: the check must find what the app shows broken.
+import { checkSite } from '../crawler';
+import type { SiteCheck } from '../types';
 import { page, startFixtureSite, type FixtureSite } from './fixtureSite';
-import { runCheckSite, type Check, type Run } from './runCheckSite';
 
 const INSECURE = 'http://insecure.example.net';
 const IMAGE = { type: 'image/png', body: 'png' };
 
 let site: FixtureSite;
 let otherSite: FixtureSite;
-let run: Run;
-let check: Check;
+let check: SiteCheck;
 const at = (pathname: string) => `${site.origin}${pathname}`;
 
 beforeAll(async () => {
@@ -52,18 +52,19 @@ beforeAll(async () => {
     '/odd-base/': { html: page('<base href="javascript:void(0)"><a href="hours">Hours</a>') },
     '/odd-base/hours': { html: page('<p>Open</p>') },
   });
-  run = await runCheckSite([at('/'), '--json', '--timeout', '5']);
-  check = JSON.parse(run.stdout);
+  check = await checkSite(at('/'), { maxPages: 1000, concurrency: 8, timeoutMs: 5000 });
 });
 
 afterAll(async () => {
   await Promise.all([site?.close(), otherSite?.close()]);
 });
 
-const finding = (kind: string, url: string, pages: string[]) => ({
+/** A finding of `url` on `pages`; `loaded` when they load it by themselves. */
+const finding = (kind: string, url: string, pages: string[], loaded = false) => ({
   kind,
   url,
   note: expect.any(String),
+  loaded,
   count: pages.length,
   pages,
 });
@@ -79,7 +80,7 @@ describe('check-site on what a page loads', () => {
     ["a stylesheet's import", '/missing-import.css', '/style.css'],
     ["a stylesheet's url()", '/missing-bg.png', '/style.css'],
   ])('finds %s that does not load, on the page that uses it', (_what, missing, user) => {
-    expect(check.findings).toContainEqual(finding('broken', at(missing), [at(user)]));
+    expect(check.findings).toContainEqual(finding('broken', at(missing), [at(user)], true));
   });
 
   it('asks once for each resource that loads, and finds nothing in it', () => {
@@ -97,11 +98,11 @@ describe('check-site on what a page loads', () => {
   });
 
   it.each([
-    ['an icon link', `${INSECURE}/touch.png`, '/'],
-    ["a stylesheet's url()", `${INSECURE}/bg.png`, '/style.css'],
-    ['a redirect', `${INSECURE}/old`, '/to-plain'],
-  ])('finds plain http in %s', (_what, url, where) => {
-    expect(check.findings).toContainEqual(finding('plain-http', url, [at(where)]));
+    ['an icon link', `${INSECURE}/touch.png`, '/', true],
+    ["a stylesheet's url()", `${INSECURE}/bg.png`, '/style.css', true],
+    ['a redirect', `${INSECURE}/old`, '/to-plain', false],
+  ])('finds plain http in %s', (_what, url, where, loaded) => {
+    expect(check.findings).toContainEqual(finding('plain-http', url, [at(where)], loaded));
   });
 
   it('never asks another site for its resources', () => {
@@ -113,6 +114,7 @@ describe('check-site on what a page loads', () => {
       url: at('/moved'),
       status: 200,
       redirectedTo: at('/gone'),
+      offline: true,
     });
     expect(check.findings).toContainEqual(finding('broken', at('/gone'), [at('/moved')]));
   });
@@ -128,7 +130,6 @@ describe('check-site on what a page loads', () => {
     expect(check.findings).toContainEqual(
       finding('error-page', 'whatsapp:send?phone=1', [at('/')]),
     );
-    expect(run.status).toBe(1);
   });
 
   it('reads links as the web view has them: none in a template, those in noscript', () => {

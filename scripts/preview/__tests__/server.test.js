@@ -113,6 +113,15 @@ describe('the preview server', () => {
     expect(answer.body).toBe(PAGE);
   });
 
+  it.each([
+    ['the app, rebuilt under it,', 'no-store', '/'],
+    ['a page of the demo, readable offline once seen,', 'max-age=600', '/demo/menu.html'],
+  ])('sends %s with the cache rule %s', async (_part, cacheControl, target) => {
+    const { status, headers } = await send({ target });
+    expect(status).toBe(200);
+    expect(headers['cache-control']).toBe(cacheControl);
+  });
+
   it('answers HEAD with the headers alone', async () => {
     const answer = await send({ method: 'HEAD' });
     expect(answer.status).toBe(200);

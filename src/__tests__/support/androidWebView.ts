@@ -1,9 +1,10 @@
 // Drives the native web view the way react-native-webview's Android side does: the events it
 // dispatches, in the order WebViewClient callbacks produce them, and the commands it receives.
+import { URL as StandardURL } from 'node:url';
+
 import { act, screen } from '@testing-library/react-native/pure';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
-import { URL as ChromiumUrl } from 'node:url';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -78,7 +79,7 @@ export function pageOpensWindow(url: string, { tapped = true } = {}): void {
 
 /** URL.createObjectURL in the shown page: a `blob:` address for `bytes` of `type`. */
 export function pageObjectUrl(bytes: Buffer, type: string): string {
-  return shownWindow.objectUrl(new URL(shownPage.url).origin, new PageBlob(bytes, type));
+  return shownWindow.objectUrl(new StandardURL(shownPage.url).origin, new PageBlob(bytes, type));
 }
 
 /** URL.revokeObjectURL in the shown page. */
@@ -196,6 +197,16 @@ export function loadPage(page: PageState, view = nativeWebView()): void {
   shownWindow = newWindow();
   if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
   nextFrame();
+}
+
+/**
+ * The page changes its own address (`history.pushState`, as a single-page site does): Android
+ * commits the new history entry (doUpdateVisitedHistory), which the library reports as a load
+ * start, and nothing loads or finishes.
+ */
+export function pushState(url: string, view = nativeWebView()): void {
+  shownPage.url = url;
+  dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
 }
 
 /** A top-level load that fails: Android reports a finish, then the error (onReceivedError). */
@@ -347,7 +358,7 @@ function runScript(script: string, view: ReactTestInstance): void {
     'FileReader',
     'URL',
     script,
-  )(page, navigator, shownDocument, HTMLAnchorElement, fetch, FileReader, ChromiumUrl);
+  )(page, navigator, shownDocument, HTMLAnchorElement, fetch, FileReader, StandardURL);
 }
 
 /** Every message posted through the bridge so far, in order. */
@@ -355,11 +366,11 @@ export const messagesPosted: string[] = [];
 
 /**
  * A message posted through the bridge by a frame of `origin` (the shown page's, unless given), as
- * the library delivers it: with the posting frame's origin as its `url`.
+ * the library delivers it: with the posting frame's origin as its `url`, as Chromium reads it.
  */
 export function postMessage(
   data: string,
-  origin = new URL(shownPage.url).origin,
+  origin = new StandardURL(shownPage.url).origin,
   view = nativeWebView(),
 ): void {
   messagesPosted.push(data);

@@ -13,8 +13,13 @@ export { captureUnhandledRejections } from './unhandledRejections';
 export { setOnline } from './connectivity';
 export * as android from './androidWebView';
 
-/** Lets the splash delay and then the page transition run out (each step needs its own act). */
+/**
+ * Lets the splash delay and then the page transition run out (each step needs its own act), once
+ * the native modules have answered what the app asked them at its start (NetInfo's state), as they
+ * do long before the splash page goes.
+ */
 export async function pastTheSplash(): Promise<void> {
+  await act(async () => {});
   await act(() => jest.advanceTimersByTime(3000));
   await act(() => jest.advanceTimersByTime(1000));
 }

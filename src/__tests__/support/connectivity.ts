@@ -2,14 +2,18 @@
 import { act } from '@testing-library/react-native/pure';
 import { DeviceEventEmitter } from 'react-native';
 
-/** The device goes offline or comes back online. */
-export function setOnline(online: boolean): void {
+import { networkState } from './networkState';
+
+/**
+ * The device goes offline or comes back online; online, on a network with no way out to the
+ * internet (a hotel's Wi-Fi before its login) when `internetReachable` is false. Android's side
+ * of NetInfo always says which: only where it does not does NetInfo send a request of its own.
+ */
+export function setOnline(online: boolean, internetReachable = online): void {
   act(() =>
-    DeviceEventEmitter.emit('netInfo.networkStatusDidChange', {
-      type: online ? 'wifi' : 'none',
-      isConnected: online,
-      isInternetReachable: online,
-      details: online ? { isConnectionExpensive: false } : null,
-    }),
+    DeviceEventEmitter.emit(
+      'netInfo.networkStatusDidChange',
+      networkState(online, internetReachable),
+    ),
   );
 }

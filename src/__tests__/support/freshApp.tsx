@@ -1,5 +1,11 @@
 export type App = typeof import('./app');
 
+// On a cold cache, transforming React Native and the app takes 20 s and more on a busy machine.
+// That is paid once here, as the test file loads, outside any hook's or test's time limit: each
+// test's fresh copy then comes from the transform cache.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.isolateModules(() => require('./app'));
+
 let current: App | undefined;
 
 afterEach(() => {

@@ -1,6 +1,7 @@
-// The device's network state (@react-native-community/netinfo), for the one question the app
-// asks of it: when the device is back online.
+// The device's network state (@react-native-community/netinfo), for the two questions the app
+// asks of it: whether the device is online, and when it is back online.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useSyncExternalStore } from 'react';
 
 /**
  * How long the network must keep its state after a return online before the next return counts
@@ -45,4 +46,25 @@ export function onBackOnline(listener: () => void): () => void {
     if (settling !== null) clearTimeout(settling);
     unsubscribe();
   };
+}
+
+/** Whether the device is online, as NetInfo last said; undefined until it first answers. */
+let lastHeardOnline: boolean | undefined;
+const onlineWatchers = new Set<() => void>();
+
+// Heard of from the app's start, so that a web view opened after the splash page knows at once
+// whether to take its first page from the cache.
+NetInfo.addEventListener((state) => {
+  lastHeardOnline = online(state);
+  for (const watcher of onlineWatchers) watcher();
+});
+
+function watchOnline(watcher: () => void): () => void {
+  onlineWatchers.add(watcher);
+  return () => onlineWatchers.delete(watcher);
+}
+
+/** Whether the device is online, kept current; undefined until NetInfo has first answered. */
+export function useOnline(): boolean | undefined {
+  return useSyncExternalStore(watchOnline, () => lastHeardOnline);
 }

@@ -19,8 +19,10 @@ export type { WebView };
  */
 const settings: WebViewProps = {
   javaScriptEnabled: true,
-  // The site's cache and cookies are kept between runs, as a browser keeps them.
-  cacheEnabled: true,
+  // The site's cache and cookies are kept between runs, as a browser keeps them. Pages are asked
+  // of the network first; `cacheFirst` takes them from the cache instead. (`cacheEnabled` writes
+  // the same Android setting, so it is not given.)
+  cacheMode: 'LOAD_DEFAULT',
   incognito: false,
   mediaPlaybackRequiresUserAction: true,
   // A video's full-screen button works, as in a browser.
@@ -49,7 +51,17 @@ const settings: WebViewProps = {
   webviewDebuggingEnabled: false,
 };
 
+interface Props extends WebViewProps {
+  ref?: Ref<WebView>;
+  /**
+   * Whether pages come from the cache when it has them, however old, before the network is
+   * asked: for a device that is offline.
+   */
+  cacheFirst: boolean;
+}
+
 /** react-native-webview's WebView with the app's settings; `props` add the handlers. */
-export function NativeWebView({ ref, ...props }: WebViewProps & { ref?: Ref<WebView> }) {
-  return <WebView ref={ref} {...settings} {...props} />;
+export function NativeWebView({ ref, cacheFirst, ...props }: Props) {
+  const cacheMode = cacheFirst ? 'LOAD_CACHE_ELSE_NETWORK' : settings.cacheMode;
+  return <WebView ref={ref} {...settings} {...props} cacheMode={cacheMode} />;
 }

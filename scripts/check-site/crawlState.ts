@@ -1,0 +1,164 @@
+// The crawl's state, in one place: what is still to ask for, what was read, and what was found.
+// Answers are taken here one at a time; what a page links to and loads is judged (judge.ts), its
+// verdicts counted (tally.ts) and the addresses of the site it leads to queued (frontier.ts).
+import { refusedAsPlainHttp } from '../../src/linkPolicy';
+import type { PageFetched, ResourceFetched } from './fetchPage';
+import { Frontier } from './frontier';
+import { Judge, resolved, type PageVerdicts } from './judge';
+import { notKeptBecause } from './offline';
+import { withoutLogin } from './printable';
+import { Tally } from './tally';
+import type { PageReport, SiteCheck } from './types';
+
+export class CrawlState {
+  readonly frontier: Frontier;
+  readonly judge: Judge;
+  private readonly tally = new Tally();
+  private readonly pages: PageReport[] = [];
+  /** Pages whose links were judged, by their address after redirects: each is judged once. */
+  private readonly judged = new Set<string>();
+  /** Where each page read sends its visitor by a meta refresh, to find a cycle of them. */
+  private readonly refreshes = new Map<string, string>();
+
+  constructor(
+    readonly site: string,
+    origin: string,
+    cap: number,
+  ) {
+    this.frontier = new Frontier(cap);
+    this.frontier.know(site);
+    this.judge = new Judge(origin);
+  }
+
+  get pagesRead(): number {
+    return this.pages.length;
+  }
+
+  /** A page's answer: its report, and what it links to and loads judged. */
+  takePage(fetched: PageFetched) {
+    const report: PageReport = { url: fetched.url, status: fetched.status };
+    const redirectedTo = fetched.kind === 'elsewhere' ? fetched.target : fetched.finalUrl;
+    if (redirectedTo !== fetched.url) report.redirectedTo = withoutLogin(redirectedTo);
+    this.takeStopped(fetched, 'a redirect to plain http: the app shows an error page');
+    if (fetched.kind !== 'html') {
+      report.note = unreadable(fetched);
+    } else {
+      const { links, finalUrl } = fetched;
+      const notes = [...fetched.notes];
+      if (links.skipped > 0) {
+        const kept = links.kept.toLocaleString('en');
+        notes.push(`${links.skipped} of its addresses were past the ${kept} kept of a page`);
+      }
+      if (notes.length > 0) report.note = `read in part: ${notes.join('; ')}`;
+      const notKept = notKeptBecause(fetched.headers);
+      report.offline = notKept === undefined;
+      const refresh = links.refresh && resolved(links.refresh.address, links.base);
+      if (refresh !== undefined && report.redirectedTo === undefined) {
+        report.redirectedTo = withoutLogin(refresh);
+      }
+      this.frontier.know(finalUrl);
+      if (!this.judged.has(finalUrl)) {
+        this.judged.add(finalUrl);
+        if (notKept !== undefined) this.tally.notOffline(fetched.url, notKept);
+        const written = refresh === undefined ? links.links : [...links.links, refresh];
+        this.count(this.judge.page(written, links.resources, links.base), finalUrl);
+        if (refresh !== undefined) this.refreshed(finalUrl, refresh, links.refresh?.delay ?? 0);
+      }
+    }
+    this.pages.push(report);
+  }
+
+  /** A resource's answer; a stylesheet's has what it loads in turn. */
+  takeResource(fetched: ResourceFetched) {
+    this.takeStopped(fetched, 'a redirect to plain http: it never loads');
+    if (fetched.kind === 'loaded' && fetched.loads.length > 0) {
+      this.count(
+        { links: [], loads: this.judge.loads(fetched.loads, fetched.finalUrl) },
+        fetched.url,
+      );
+    }
+  }
+
+  result(): SiteCheck {
+    const { links, findings, linksNotKept } = this.tally.result();
+    const unread = this.frontier.unread();
+    return {
+      site: this.site,
+      pages: this.pages,
+      links,
+      findings,
+      unread: unread.count,
+      ...(unread.atLeast && { unreadAtLeast: true }),
+      ...(linksNotKept > 0 && { linksNotKept }),
+    };
+  }
+
+  /** The start page by plain http, which the app refuses: the https address is the one to use. */
+  plainHttpStart(https: string) {
+    const note = `the app refuses a site by plain http; build it with ${withoutLogin(https)}`;
+    this.tally.find('plain-http', this.site, this.site, note, false);
+  }
+
+  private takeStopped(fetched: PageFetched | ResourceFetched, plainHttpNote: string) {
+    if (fetched.kind === 'broken') this.tally.fail(fetched.url, fetched.reason);
+    if (fetched.kind === 'elsewhere' && refusedAsPlainHttp(fetched.target)) {
+      this.tally.find('plain-http', fetched.target, fetched.url, plainHttpNote, false);
+    }
+  }
+
+  /** Counts the verdicts of what `page` (a page or a stylesheet) has, and queues what to read. */
+  private count({ links, loads }: PageVerdicts, page: string) {
+    for (const link of links) {
+      this.tally.link(link, page);
+      if (link.fault) this.tally.find(link.fault.kind, link.href, page, link.fault.note, false);
+      if (link.follow !== undefined) {
+        this.tally.use(link.follow, page, false);
+        this.frontier.admit({ kind: 'page', address: link.follow });
+      }
+    }
+    for (const load of loads) {
+      if (load.fault) this.tally.find(load.fault.kind, load.address, page, load.fault.note, true);
+      if (load.check) {
+        this.tally.use(load.address, page, true);
+        this.frontier.admit(load.check);
+      }
+    }
+  }
+
+  /**
+   * A refresh of `page` to `target`: a cycle of them sends the visitor round for ever, as a
+   * redirect loop does, bar a page that reloads itself after a while.
+   */
+  private refreshed(page: string, target: string, delay: number) {
+    const bare = target.split('#')[0];
+    if (bare === page && delay > 0) return;
+    this.refreshes.set(page, bare);
+    const cycle = [page];
+    for (
+      let next = bare;
+      cycle.length <= this.refreshes.size;
+      next = this.refreshes.get(next) ?? ''
+    ) {
+      cycle.push(next);
+      if (next === page) {
+        this.tally.fail(page, `redirect loop by meta refresh: ${cycle.join(' → ')}`);
+        return;
+      }
+      if (!this.refreshes.has(next)) return;
+    }
+  }
+}
+
+/** Why the links of a page that was asked for could not be read, in words after its address. */
+function unreadable(fetched: Exclude<PageFetched, { kind: 'html' }>): string {
+  switch (fetched.kind) {
+    case 'broken':
+      return `does not load: ${fetched.reason}`;
+    case 'notHtml':
+      return `is not an HTML page (${fetched.contentType})`;
+    case 'elsewhere':
+      return refusedAsPlainHttp(fetched.target)
+        ? `redirects to ${withoutLogin(fetched.target)}, which the app refuses as plain http`
+        : `redirects to ${withoutLogin(fetched.target)}, another site`;
+  }
+}

@@ -1,0 +1,58 @@
+// What the crawl still has to ask for, and in what order: each address of the site once, in the
+// order it was found, within one cap on every address asked for (pages, and what they load), so
+// that neither a site that makes up pages without end nor a stylesheet of a million `url()`s can
+// outgrow the machine. The cap is spent as addresses are found, in an order that does not depend
+// on which answer came first, so that under a cap an unchanged site is read the same each time.
+
+/** An address of the site to ask for: a page, or a resource a page or a stylesheet loads. */
+export type Entry =
+  { kind: 'page'; address: string } | { kind: 'resource'; address: string; stylesheet: boolean };
+
+/** Distinct addresses counted past the cap; past this many they are counted no further. */
+const MAX_UNREAD_COUNTED = 100_000;
+
+export class Frontier {
+  private readonly queue: (Entry | undefined)[] = [];
+  private next = 0;
+  /** Each address ever admitted, or asked for on the way there (a redirect's target). */
+  private readonly known = new Set<string>();
+  private readonly pastCap = new Set<string>();
+
+  /** `cap`: the most addresses the whole crawl asks for. */
+  constructor(private readonly cap: number) {}
+
+  /** Takes `entry` into the queue unless its address is known; past the cap it is counted unread. */
+  admit(entry: Entry) {
+    if (this.known.has(entry.address)) return;
+    if (this.known.size >= this.cap) {
+      if (this.pastCap.size < MAX_UNREAD_COUNTED) this.pastCap.add(entry.address);
+      return;
+    }
+    this.known.add(entry.address);
+    this.queue.push(entry);
+  }
+
+  /** Marks `address` as asked for already (a page's address after its redirects). */
+  know(address: string) {
+    this.known.add(address);
+  }
+
+  /** The next entry to ask for, in the order they were found. */
+  take(): Entry | undefined {
+    if (this.next === this.queue.length) return undefined;
+    const entry = this.queue[this.next];
+    // Let go of as it is taken: the taken part of the queue would be kept for nothing.
+    this.queue[this.next++] = undefined;
+    return entry;
+  }
+
+  /** Entries still waiting. */
+  get waiting(): number {
+    return this.queue.length - this.next;
+  }
+
+  /** Addresses found past the cap, never asked for; `atLeast` when there were more than counted. */
+  unread(): { count: number; atLeast: boolean } {
+    return { count: this.pastCap.size, atLeast: this.pastCap.size >= MAX_UNREAD_COUNTED };
+  }
+}

@@ -1,0 +1,168 @@
+// What the app does with each address a page of the site links to or loads, and which of them are
+// faults of the site. An address is judged once, however many pages have it: most of a site's
+// links are the same few addresses on every page.
+import {
+  isWebAddress,
+  linkOutcome,
+  refusedAsPlainHttp,
+  type LinkOutcome,
+} from '../../src/linkPolicy';
+import type { WrittenResource } from './cssLinks';
+import type { Entry } from './frontier';
+import type { FindingKind } from './types';
+
+/** A fault of an address, as a page has it. */
+export type Fault = { kind: Exclude<FindingKind, 'broken' | 'not-offline'>; note: string };
+
+/** What comes of a link, for the app and for the crawl. */
+export type LinkVerdict = {
+  /** The address, resolved, or as written when it cannot be. */
+  href: string;
+  app: LinkOutcome;
+  otherSite: boolean;
+  fault?: Fault;
+  /** The address of the site to read, fragment and login aside. */
+  follow?: string;
+};
+
+/** What comes of a resource a page loads. */
+export type LoadVerdict = { address: string; fault?: Fault; check?: Entry };
+
+/** The verdicts on what one page (or stylesheet) links to and loads. */
+export type PageVerdicts = { links: LinkVerdict[]; loads: LoadVerdict[] };
+
+/** Distinct addresses whose verdict is kept for the next page that has them. */
+const MAX_REMEMBERED = 200_000;
+
+/** Judges addresses for the site at `origin`. */
+export class Judge {
+  private readonly linkVerdicts = new Map<string, LinkVerdict>();
+  private readonly loadVerdicts = new Map<string, LoadVerdict | null>();
+
+  constructor(private readonly origin: string) {}
+
+  /** Whether `url`, an absolute address, is of the site's own origin. */
+  isOwn(url: string): boolean {
+    return sameOrigin(url, this.origin);
+  }
+
+  /** The verdicts on the links of a page (`written`, against `base`) and on what it loads. */
+  page(
+    written: readonly string[],
+    resources: readonly WrittenResource[],
+    base: string,
+  ): PageVerdicts {
+    const links = written.map((href) => this.link(href, base));
+    return { links, loads: this.loads(resources, base) };
+  }
+
+  /** The verdicts on what a stylesheet at `base` loads. */
+  loads(resources: readonly WrittenResource[], base: string): LoadVerdict[] {
+    const verdicts: LoadVerdict[] = [];
+    for (const { address, stylesheet } of resources) {
+      const url = resolved(address, base);
+      if (url === undefined) continue;
+      const key = stylesheet ? `@${url}` : url;
+      let verdict = this.loadVerdicts.get(key);
+      if (verdict === undefined) {
+        verdict = this.load(url, stylesheet);
+        remember(this.loadVerdicts, key, verdict);
+      }
+      if (verdict !== null) verdicts.push(verdict);
+    }
+    return verdicts;
+  }
+
+  private link(href: string, base: string): LinkVerdict {
+    const url = resolved(href, base);
+    if (url === undefined) {
+      // A browser takes no step for a link whose address cannot be parsed.
+      return {
+        href,
+        app: 'nothing',
+        otherSite: false,
+        fault: { kind: 'goes-nowhere', note: 'its address cannot be read' },
+      };
+    }
+    let verdict = this.linkVerdicts.get(url);
+    if (verdict === undefined) {
+      verdict = this.judgeLink(url);
+      remember(this.linkVerdicts, url, verdict);
+    }
+    return verdict;
+  }
+
+  private judgeLink(url: string): LinkVerdict {
+    const app = linkOutcome(url);
+    const target = webAddress(url);
+    const otherSite = target !== undefined && !this.isOwn(target);
+    const verdict: LinkVerdict = { href: url, app, otherSite };
+    if (refusedAsPlainHttp(url)) {
+      verdict.fault = {
+        kind: 'plain-http',
+        note: 'a link by plain http: the app shows an error page',
+      };
+    } else if (app === 'nothing') {
+      verdict.fault = { kind: 'goes-nowhere', note: 'nothing happens when it is tapped' };
+    } else if (app === 'errorPage') {
+      verdict.fault = { kind: 'error-page', note: 'the app shows an error page for it' };
+    }
+    if (app === 'load' && target !== undefined && !otherSite) verdict.follow = target;
+    return verdict;
+  }
+
+  /** A resource by plain http is a fault; one of another site is not asked for (null). */
+  private load(url: string, stylesheet: boolean): LoadVerdict | null {
+    if (refusedAsPlainHttp(url)) {
+      return {
+        address: url,
+        fault: { kind: 'plain-http', note: 'loaded by plain http: it never loads' },
+      };
+    }
+    const target = webAddress(url);
+    if (target === undefined || !this.isOwn(target)) return null;
+    return { address: target, check: { kind: 'resource', address: target, stylesheet } };
+  }
+}
+
+/** `href` resolved against `base` as a browser does, or undefined when it cannot be. */
+export function resolved(href: string, base: string): string | undefined {
+  try {
+    return new URL(href, base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The address asked for of an http(s) address, or undefined for any other address. */
+export function webAddress(href: string): string | undefined {
+  return isWebAddress(href) ? withoutFragment(href) : undefined;
+}
+
+/** `url` (absolute) without its fragment or login: the address that is asked for. */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  const bare = hash === -1 ? url : url.slice(0, hash);
+  // A login sits between `//` and the host; an address with none is the common case.
+  if (!bare.includes('@')) return bare;
+  const page = new URL(bare);
+  page.username = '';
+  page.password = '';
+  return page.href;
+}
+
+/** Whether the app loads the web page at `url`, so that a redirect there is followed. */
+export function isLoadedWebAddress(url: string): boolean {
+  return webAddress(url) !== undefined && linkOutcome(url) === 'load';
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  // An origin is a prefix of the serialised address, followed by its path, query or end.
+  if (!url.startsWith(origin)) return false;
+  const after = url.charCodeAt(origin.length);
+  return Number.isNaN(after) || after === 0x2f || after === 0x3f || after === 0x23;
+}
+
+function remember<T>(verdicts: Map<string, T>, key: string, verdict: T) {
+  if (verdicts.size < MAX_REMEMBERED) verdicts.set(key, verdict);
+}
