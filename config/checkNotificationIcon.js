@@ -19,28 +19,49 @@ const WHAT_IT_MUST_BE =
 const SOLID = 128;
 // Near enough to white: what an image editor's white may come to after colour management.
 const NEAR_WHITE = 0xf0;
+// Fainter than a quarter opaque, a pixel is all but invisible in a status bar.
+const VISIBLE = 64;
+// A shape that fills more of the picture than this leaves too little clear to make out: Android
+// shows it as the square it nearly is. A disc touching the edges fills 79%.
+const MOST_COVERED = 0.9;
 
 const hex = (value) => value.toString(16).padStart(2, '0').toUpperCase();
 
 /**
  * Why the picture cannot be a small icon, or undefined when it can: it must have see-through
- * pixels and opaque ones, and every solid pixel must be white.
+ * pixels and visible ones, every solid pixel must be white, and the shape must leave enough of
+ * the picture clear to be told from a square.
  * @param {import('./png').Picture} picture
  */
 function pictureFault({ width, data, transparent }) {
   if (!transparent) return 'has no alpha channel';
   let opaque = true;
-  let blank = true;
+  let mostOpaque = 0;
+  let solid = 0;
   let coloured;
   for (let i = 0; i < data.length; i += 4) {
     const alpha = data[i + 3];
     if (alpha < 255) opaque = false;
-    if (alpha > 0) blank = false;
+    mostOpaque = Math.max(mostOpaque, alpha);
+    if (alpha >= SOLID) solid++;
     const whitish = Math.min(data[i], data[i + 1], data[i + 2]) >= NEAR_WHITE;
     if (coloured === undefined && alpha >= SOLID && !whitish) coloured = i / 4;
   }
   if (opaque) return 'is fully opaque';
-  if (blank) return 'is fully transparent, with nothing drawn on it';
+  if (mostOpaque === 0) return 'is fully transparent, with nothing drawn on it';
+  if (mostOpaque < VISIBLE) {
+    return (
+      `has nothing drawn opaque enough to be seen: its most opaque pixel has alpha ` +
+      `${mostOpaque} of 255`
+    );
+  }
+  const covered = solid / (data.length / 4);
+  if (covered > MOST_COVERED) {
+    return (
+      `has a shape that covers ${Math.floor(covered * 100)}% of the picture, which would show ` +
+      'as a square: leave more of it clear'
+    );
+  }
   if (coloured !== undefined) {
     const [x, y] = [coloured % width, Math.floor(coloured / width)];
     const colour = [...data.subarray(coloured * 4, coloured * 4 + 3)].map(hex).join('');

@@ -12,9 +12,10 @@ const preview = setUpDemoPreview();
 
 /**
  * Opens the app on the demo's contact page, phone-sized. Every frame records what it hands to
- * window.open (the launcher's way out of the browser) instead of opening it.
+ * window.open (the launcher's way out of the browser) instead of opening it. With `clock`, the
+ * page's timers and clocks are the test's to move on.
  */
-async function openContactPage(t) {
+async function openContactPage(t, { clock = false } = {}) {
   const context = await preview.browser.newContext({
     viewport: PHONE,
     hasTouch: true,
@@ -29,6 +30,8 @@ async function openContactPage(t) {
     };
   });
   const page = await context.newPage();
+  // A clock of the test's, running as time does until the test moves it on.
+  if (clock) await page.clock.install();
   await page.goto(`${preview.server.origin}/`);
   const site = page.frameLocator('iframe');
   await site.getByRole('link', { name: 'Contact us' }).tap();
@@ -53,5 +56,50 @@ describe('the preview reports each address as a phone’s web view does', () => 
     assert.equal(new URL(frame.url()).pathname, '/demo/contact.html');
     assert.equal(await frame.evaluate(() => document.documentElement.dataset.visit), 'tapped');
     assert.deepEqual(await frame.evaluate(() => window.__opened), [], 'the site opened nothing');
+  });
+});
+
+describe('the preview hands off once per tap, as the phone does', () => {
+  const CALL = 'tel:+905551112233';
+  const handedOff = (page) => page.evaluate(() => window.__opened);
+
+  test('a click of the page’s own, 4 s after a tap and while the page is still active, hands nothing off; a tap does', async (t) => {
+    const { page, site, frame } = await openContactPage(t, { clock: true });
+    await site.getByRole('heading', { name: 'İletişim' }).tap();
+    await frame.evaluate(() =>
+      setTimeout(() => {
+        window.__activeAtClick = navigator.userActivation.isActive;
+        document.querySelector('a[href^="tel:"]').click();
+      }, 4000),
+    );
+    await page.clock.fastForward(4000);
+    await frame.waitForFunction(() => window.__activeAtClick !== undefined);
+
+    // Chromium keeps the tap's activation for five seconds of its own time, which has hardly run.
+    assert.equal(await frame.evaluate(() => window.__activeAtClick), true);
+    assert.deepEqual(await handedOff(page), []);
+
+    await site.getByRole('link', { name: 'Call us' }).tap();
+    await page.waitForFunction(() => window.__opened.length > 0);
+    assert.deepEqual(await handedOff(page), [CALL]);
+  });
+
+  test('a second click that a tapped link sets off hands nothing off', async (t) => {
+    const { page, site, frame } = await openContactPage(t);
+    await frame.evaluate(() =>
+      document.querySelector('a[href^="tel:"]').addEventListener('click', () =>
+        setTimeout(() => {
+          window.__secondClicked = true;
+          document.querySelector('a[href^="mailto:"]').click();
+        }, 200),
+      ),
+    );
+
+    await site.getByRole('link', { name: 'Call us' }).tap();
+    await frame.waitForFunction(() => window.__secondClicked === true);
+    // Time for the second hand-off, were it on its way.
+    await page.waitForTimeout(300);
+
+    assert.deepEqual(await handedOff(page), [CALL]);
   });
 });

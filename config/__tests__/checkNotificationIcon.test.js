@@ -18,6 +18,7 @@ const MUST_BE = 'A small notification icon must be a PNG of a white shape on a t
 const WHITE = [0xff, 0xff, 0xff, 0xff];
 const CLEAR = [0, 0, 0, 0];
 const RED = [0xc0, 0x20, 0x20, 0xff];
+const PURE_RED = [0xff, 0, 0, 0xff];
 const BLACK = [0, 0, 0, 0xff];
 // White as an image editor's colour management may leave it, and the palest grey that is no white.
 const NEAR_WHITE = [0xf0, 0xf0, 0xf0, 0xff];
@@ -47,6 +48,14 @@ const disc = (inside, outside, width = 96, height = width) =>
 const png = (image, colorType = 6) => PNG.sync.write(image, { colorType });
 
 const whiteDisc = () => png(disc(WHITE, CLEAR));
+/** A white square `border` pixels clear of each edge of a 96 × 96 picture. */
+const whiteSquare = (border) =>
+  png(picture(96, 96, (x, y) => (Math.min(x, y, 95 - x, 95 - y) < border ? CLEAR : WHITE)));
+/** `image` with the pixel at (x, y) of the colour `rgba`. */
+const withPixel = (image, x, y, rgba) => {
+  image.data.set(rgba, (y * image.width + x) * 4);
+  return image;
+};
 const greyEdgedDisc = () =>
   png(
     picture(96, 96, (x, y) => {
@@ -136,6 +145,16 @@ describe('the build-time check of the small notification icon', () => {
     ['a white disc in grey and alpha', () => png(disc(WHITE, CLEAR), 4)],
     ['a white disc whose faint edge pixels are grey', greyEdgedDisc],
     ['a near-white disc on clear', () => png(disc(NEAR_WHITE, CLEAR))],
+    [
+      'a white disc touching the edges',
+      () => png(picture(96, 96, (x, y) => (fromCentre(x, y, 96, 96) < 5 ? WHITE : CLEAR))),
+    ],
+    ['a white disc a quarter opaque', () => png(disc([0xff, 0xff, 0xff, 64], CLEAR))],
+    ['a white square 5 pixels clear of the edges', () => whiteSquare(5)],
+    [
+      'a white disc with a red pixel just under half opaque',
+      () => png(withPixel(disc(WHITE, CLEAR), 48, 48, [0xc0, 0x20, 0x20, 127])),
+    ],
   ])('passes %s', (_, contents) => {
     expect(notificationIconFaults(iconFile(contents()), folder)).toEqual({});
   });
@@ -146,6 +165,36 @@ describe('the build-time check of the small notification icon', () => {
       'coloured: a red disc on clear',
       () => png(disc(RED, CLEAR)),
       'has coloured pixels in its shape, the first at (40, 10): #C02020',
+    ],
+    [
+      'coloured: a pure red disc on clear',
+      () => png(disc(PURE_RED, CLEAR)),
+      'has coloured pixels in its shape, the first at (40, 10): #FF0000',
+    ],
+    [
+      'coloured: a white disc with a red pixel half opaque',
+      () => png(withPixel(disc(WHITE, CLEAR), 48, 48, [0xc0, 0x20, 0x20, 128])),
+      'has coloured pixels in its shape, the first at (48, 48): #C02020',
+    ],
+    [
+      'nearly opaque: a white square with one pixel at alpha 254',
+      () => png(withPixel(disc(WHITE, WHITE), 0, 0, [0xff, 0xff, 0xff, 254])),
+      'has a shape that covers 100% of the picture, which would show as a square: leave more of it clear',
+    ],
+    [
+      'nearly opaque: a white square with a clear border of 1 pixel',
+      () => whiteSquare(1),
+      'has a shape that covers 95% of the picture, which would show as a square: leave more of it clear',
+    ],
+    [
+      'invisible: one pixel at alpha 1',
+      () => png(withPixel(disc(CLEAR, CLEAR), 48, 48, [0xff, 0xff, 0xff, 1])),
+      'has nothing drawn opaque enough to be seen: its most opaque pixel has alpha 1 of 255',
+    ],
+    [
+      'invisible: a white disc just under a quarter opaque',
+      () => png(disc([0xff, 0xff, 0xff, 63], CLEAR)),
+      'has nothing drawn opaque enough to be seen: its most opaque pixel has alpha 63 of 255',
     ],
     [
       'coloured: a light grey disc on clear',
@@ -247,6 +296,11 @@ describe('the build-time check of the small notification icon', () => {
       192,
       96,
       'is 192 × 96 pixels, not 96 × 96: the build crops it to a square and scales it to 24 to 96',
+    ],
+    [
+      96,
+      192,
+      'is 96 × 192 pixels, not 96 × 96: the build crops it to a square and scales it to 24 to 96',
     ],
   ])('only warns of a white shape of %i × %i pixels', (width, height, warning) => {
     const file = iconFile(png(disc(WHITE, CLEAR, width, height)));

@@ -1,19 +1,28 @@
 // The install check that `npm test` and `npm run preview` run first, on a project of its own with
 // a stand-in for npm on the PATH that notes each call and installs as npm does: it writes
-// node_modules/.package-lock.json last.
-const { spawnSync } = require('node:child_process');
+// node_modules/.package-lock.json last. Asked to, it stalls part-way, as a long install does,
+// until the test lets it go on; the test waits for lines and files, never for a time.
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const CHECK = path.join(__dirname, '..', 'ensure-installed.js');
+const { isAlive } = require('../ensure-installed');
 const LOCKED_AT = new Date('2026-03-01T12:00:00Z');
 
 const FAKE_NPM = `#!/bin/sh
 echo "$*" >> npm-calls
 [ -n "$NPM_FAILS" ] && exit 3
-mkdir -p node_modules && touch node_modules/.package-lock.json
+mkdir -p node_modules
+if [ -n "$NPM_STALLS" ]; then
+  echo $$ > npm-pid
+  touch node_modules/half-written
+  while [ ! -e go-on ]; do sleep 0.05; done
+fi
+touch node_modules/.package-lock.json
 `;
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 let project;
 let bin;
@@ -32,7 +41,7 @@ afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
 /** node_modules as an install of `secondsAfterLock` seconds after package-lock.json leaves it. */
 function installedAt(secondsAfterLock) {
   const hiddenLock = path.join(project, 'node_modules', '.package-lock.json');
-  fs.mkdirSync(path.dirname(hiddenLock));
+  fs.mkdirSync(path.dirname(hiddenLock), { recursive: true });
   fs.writeFileSync(hiddenLock, '{}');
   const time = new Date(LOCKED_AT.getTime() + secondsAfterLock * 1000);
   fs.utimesSync(hiddenLock, time, time);
@@ -48,6 +57,49 @@ function runCheck(env = {}) {
   const npmCalls = fs.existsSync(callsFile) ? fs.readFileSync(callsFile, 'utf8') : '';
   return { status: result.status, stdout: result.stdout, npmCalls };
 }
+
+/** The check started in the background; `output(pattern)` resolves once its stdout matches. */
+function startCheck(env = {}) {
+  const child = spawn(process.execPath, [CHECK], {
+    cwd: project,
+    env: { ...process.env, ...env, PATH: `${bin}${path.delimiter}${process.env.PATH}` },
+  });
+  let stdout = '';
+  const waiters = [];
+  child.stdout.setEncoding('utf8').on('data', (chunk) => {
+    stdout += chunk;
+    for (const waiter of waiters) waiter();
+  });
+  const output = (pattern) =>
+    new Promise((resolve) => {
+      const check = () => pattern.test(stdout) && resolve(stdout);
+      waiters.push(check);
+      check();
+    });
+  const ended = new Promise((resolve) =>
+    child.once('close', (status, signal) => resolve({ status, signal, stdout })),
+  );
+  // An npm it leaves running holds its output open: 'close' waits for that, 'exit' does not.
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return { child, output, ended, exited };
+}
+
+/** Resolves once `file` in the project exists. */
+async function fileAppears(file) {
+  while (!fs.existsSync(path.join(project, file))) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Resolves once process `pid` has ended: killed, it is gone once reaped. */
+async function ended(pid) {
+  while (isAlive(pid)) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+const npmPid = () => Number(fs.readFileSync(path.join(project, 'npm-pid'), 'utf8'));
+const calls = () => fs.readFileSync(path.join(project, 'npm-calls'), 'utf8');
+const UNFINISHED = 'The last install did not finish: running npm ci first.\n';
+const FIRST = 'The packages are not installed: running npm ci first.\n';
 
 describe('the install check before the tests and the preview', () => {
   it.each([
@@ -80,9 +132,63 @@ describe('the install check before the tests and the preview', () => {
     expect(runCheck().npmCalls).toBe(npmCalls);
   });
 
-  it('keeps the command from starting when npm ci fails', () => {
+  it('keeps the command from starting when npm ci fails, and starts it over next time', () => {
     const { status, npmCalls } = runCheck({ NPM_FAILS: '1' });
     expect(status).toBe(3);
     expect(npmCalls).toBe('ci --no-audit --no-fund\n');
+    expect(runCheck()).toMatchObject({ status: 0, stdout: UNFINISHED });
+  });
+
+  it.each(SIGNALS)(
+    'stops npm ci at once on %s, ends by that signal, and the next run starts the install over',
+    async (signal) => {
+      const check = startCheck({ NPM_STALLS: '1' });
+      await fileAppears('npm-pid');
+      check.child.kill(signal);
+      expect(await check.ended).toEqual({ status: null, signal, stdout: FIRST });
+      // The test's deadline bounds the wait: npm is killed, not left to end by itself.
+      await ended(npmPid());
+      // Even though node_modules/.package-lock.json is there and newer than the lock file.
+      installedAt(60);
+      expect(runCheck()).toEqual({
+        status: 0,
+        stdout: UNFINISHED,
+        npmCalls: 'ci --no-audit --no-fund\n'.repeat(2),
+      });
+      expect(runCheck().stdout).toBe('');
+    },
+  );
+
+  it('heals after a kill -9 of the check: the next run waits for the orphaned npm ci, then installs again', async () => {
+    const check = startCheck({ NPM_STALLS: '1' });
+    await fileAppears('npm-pid');
+    check.child.kill('SIGKILL');
+    await check.exited;
+    const next = startCheck();
+    await next.output(new RegExp(`is installing the packages: waiting for it\\.\\n$`));
+    expect(isAlive(npmPid())).toBe(true);
+    fs.writeFileSync(path.join(project, 'go-on'), '');
+    expect(await next.ended).toEqual({
+      status: 0,
+      signal: null,
+      stdout: `Another command (process ${check.child.pid}) is installing the packages: waiting for it.\n${UNFINISHED}`,
+    });
+    expect(calls()).toBe('ci --no-audit --no-fund\n'.repeat(2));
+  });
+
+  it('runs one install when two commands start at once; the second waits for it and says so', async () => {
+    const first = startCheck({ NPM_STALLS: '1' });
+    await fileAppears('npm-pid');
+    const second = startCheck({ NPM_STALLS: '1' });
+    await second.output(/waiting for it\.\n/);
+    fs.writeFileSync(path.join(project, 'go-on'), '');
+    expect(await first.ended).toEqual({ status: 0, signal: null, stdout: FIRST });
+    expect(await second.ended).toEqual({
+      status: 0,
+      signal: null,
+      stdout: `Another command (process ${first.child.pid}) is installing the packages: waiting for it.\n`,
+    });
+    expect(calls()).toBe('ci --no-audit --no-fund\n');
+    expect(fs.readdirSync(project).filter((name) => name.startsWith('.install'))).toEqual([]);
   });
 });

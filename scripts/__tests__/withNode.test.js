@@ -1,33 +1,70 @@
 // The Node.js that the README's commands run on, in a project of its own: a machine whose own
-// Node.js is too old (this one, told so at start-up) gets one from a stand-in for npm that packs
-// a `node` as the registry's node-<os>-<cpu> package does, and the command runs on that one.
-const { spawnSync } = require('node:child_process');
+// Node.js is too old (this one, told so at start-up) gets the pinned one from a stand-in for npm
+// that hands over a tarball made here of a `node`, as the registry's node-<os>-<cpu> package is,
+// and the command runs on that one. Asked to, the stand-in stalls until the test lets it go on;
+// the tests wait for lines and files, never for a time.
+const { execFileSync, spawn, spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { isAlive } = require('../ensure-installed');
 const { isSupported } = require('../with-node');
 
 const WITH_NODE = path.join(__dirname, '..', 'with-node.js');
-const PACKAGE = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}@22`;
+const PLATFORM = `${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`;
+const PINNED = '22.13.0';
+const PACKAGE = `node-${PLATFORM}@${PINNED}`;
+const RANGE = '^22.13.0 || ^24.3.0 || >=26';
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-// Packs a `node` that says it is 22.13.0 and otherwise is this one, as npm pack leaves a tarball.
+// Hands over the tarball of a `node` that says it is 22.13.0 and otherwise is this one.
 const FAKE_NPM = `#!/bin/sh
 echo "$*" >> "$NPM_CALLS"
 [ -n "$NO_PACKAGE" ] && { echo "npm error 404" >&2; exit 1; }
-mkdir -p package/bin
-printf '#!/bin/sh\\n[ "$1" = --version ] && { echo v22.13.0; exit 0; }\\nexec "%s" "$@"\\n' "$REAL_NODE" > package/bin/node
-chmod +x package/bin/node
-tar czf node-22.13.0.tgz package && rm -r package
-echo node-22.13.0.tgz
+if [ -n "$NPM_STALLS" ]; then
+  echo $$ > "$NPM_CALLS.pid"
+  while [ ! -e "$NPM_CALLS.go-on" ]; do sleep 0.05; done
+fi
+cp "$TARBALL" node.tgz
+echo node.tgz
 `;
 
+/** A `node` script that says it is `version` and otherwise is this one. */
+const fakeNode = (version) =>
+  `#!/bin/sh\n[ "$1" = --version ] && { echo v${version}; exit 0; }\nexec "${process.execPath}" "$@"\n`;
+
+let tarball;
+let integrity;
+beforeAll(() => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-node-package-'));
+  fs.mkdirSync(path.join(folder, 'package', 'bin'), { recursive: true });
+  fs.writeFileSync(path.join(folder, 'package', 'bin', 'node'), fakeNode(PINNED), { mode: 0o755 });
+  execFileSync('tar', ['czf', 'node.tgz', 'package'], { cwd: folder });
+  tarball = path.join(folder, 'node.tgz');
+  integrity = `sha512-${crypto.createHash('sha512').update(fs.readFileSync(tarball)).digest('base64')}`;
+});
+afterAll(() => fs.rmSync(path.dirname(tarball), { recursive: true, force: true }));
+
 let project;
+
+/** The project's pin of Node.js: this test's tarball unless told otherwise. */
+function pin(pinnedIntegrity = integrity) {
+  const pins = { version: PINNED, integrity: { [PLATFORM]: pinnedIntegrity } };
+  fs.writeFileSync(path.join(project, 'scripts', 'node-pin.json'), JSON.stringify(pins));
+}
 
 beforeEach(() => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-node-'));
   fs.mkdirSync(path.join(project, 'bin'));
+  fs.mkdirSync(path.join(project, 'scripts'));
   fs.writeFileSync(path.join(project, 'bin', 'npm'), FAKE_NPM, { mode: 0o755 });
+  fs.writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ engines: { node: RANGE } }),
+  );
+  pin();
   // Installed packages, so that only Node.js is in question.
   fs.writeFileSync(path.join(project, 'package-lock.json'), '{}');
   fs.mkdirSync(path.join(project, 'node_modules'));
@@ -40,26 +77,71 @@ beforeEach(() => {
 
 afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
 
-/** with-node.js run from the project, on this Node.js or on one that says it is 20.20.2. */
-function withNode(args, { oldNode = true, env = {} } = {}) {
+/** How with-node.js is started from the project, on this Node.js or one that says it is 20.20.2. */
+function command(args, { oldNode = true, env = {} } = {}) {
   const preload = oldNode ? ['--require', path.join(project, 'old-node.js')] : [];
-  const result = spawnSync(process.execPath, [...preload, WITH_NODE, ...args], {
-    cwd: project,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      ...env,
-      NPM_CALLS: path.join(project, 'npm-calls'),
-      REAL_NODE: process.execPath,
-      PATH: `${path.join(project, 'bin')}${path.delimiter}${process.env.PATH}`,
+  return [
+    process.execPath,
+    [...preload, WITH_NODE, ...args],
+    {
+      cwd: project,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        ...env,
+        NPM_CALLS: path.join(project, 'npm-calls'),
+        TARBALL: tarball,
+        PATH: `${path.join(project, 'bin')}${path.delimiter}${process.env.PATH}`,
+      },
     },
-  });
-  const callsFile = path.join(project, 'npm-calls');
-  const npmCalls = fs.existsSync(callsFile)
-    ? fs.readFileSync(callsFile, 'utf8').trim().split('\n')
-    : [];
-  return { ...result, npmCalls };
+  ];
 }
+
+function npmCalls() {
+  const callsFile = path.join(project, 'npm-calls');
+  return fs.existsSync(callsFile) ? fs.readFileSync(callsFile, 'utf8').trim().split('\n') : [];
+}
+
+/** with-node.js run to its end. */
+function withNode(args, options) {
+  return { ...spawnSync(...command(args, options)), npmCalls: npmCalls() };
+}
+
+/** with-node.js started; `output(pattern)` resolves once its stdout matches, `ended` at its end. */
+function startWithNode(args, options) {
+  const child = spawn(...command(args, options));
+  let stdout = '';
+  let stderr = '';
+  const waiters = new Set();
+  child.stdout.setEncoding('utf8').on('data', (chunk) => {
+    stdout += chunk;
+    for (const waiter of waiters) waiter();
+  });
+  child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
+  const output = (pattern) =>
+    new Promise((resolve) => {
+      const check = () => pattern.test(stdout) && resolve(stdout);
+      waiters.add(check);
+      check();
+    });
+  const ended = new Promise((resolve) =>
+    child.once('close', (status, signal) => resolve({ status, signal, stdout, stderr })),
+  );
+  return { child, output, ended };
+}
+
+/** Resolves once `file` exists. */
+async function fileAppears(file) {
+  while (!fs.existsSync(file)) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Resolves once process `pid` has ended; the test's deadline bounds the wait. */
+async function processEnds(pid) {
+  while (isAlive(pid)) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** The project's entries: nothing of a fetch may be left beside .node/. */
+const leftovers = () => fs.readdirSync(project).filter((name) => name.startsWith('.node-'));
 
 describe('the Node.js the commands run on', () => {
   it.each([
@@ -72,7 +154,24 @@ describe('the Node.js the commands run on', () => {
     ['25.0.0', false],
     ['26.0.0', true],
   ])('takes Node.js %s as supported: %s', (version, supported) => {
-    expect(isSupported(version)).toBe(supported);
+    expect(isSupported(version, RANGE)).toBe(supported);
+  });
+
+  it('reads the range from package.json', () => {
+    const { engines } = require('../../package.json');
+    expect(isSupported(process.versions.node)).toBe(
+      isSupported(process.versions.node, engines.node),
+    );
+    expect(isSupported('22.13.0', '>=23')).toBe(false);
+  });
+
+  it('gives a usage line, and exit status 2, when called with nothing to run', () => {
+    const run = withNode([], { oldNode: false });
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+      status: 2,
+      stdout: '',
+      stderr: 'usage: node scripts/with-node.js COMMAND [ARGS…] | --bin\n',
+    });
   });
 
   it('fetches Node.js 22 once on an older Node.js, saying so in one line, and runs on it', () => {
@@ -84,6 +183,7 @@ describe('the Node.js the commands run on', () => {
       `Node.js 20.20.2 is older than the project needs: fetching ${PACKAGE}.`,
     ]);
     expect(first.npmCalls).toEqual([`pack ${PACKAGE} --silent`]);
+    expect(leftovers()).toEqual([]);
 
     const again = withNode(['node', '--version']);
     expect(again.stdout.trim()).toBe('v22.13.0');
@@ -113,7 +213,86 @@ describe('the Node.js the commands run on', () => {
 
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
-    expect(run.stderr).toContain('Node.js 20.20.2 found, ^22.13.0 || ^24.3.0 || >=26 needed');
+    // The last line is ours; npm's own come before it.
+    expect(run.stderr.trim().split('\n').at(-1)).toBe(
+      `Node.js 20.20.2 found, ${RANGE} needed, and none could be fetched for ${PLATFORM} ` +
+        `(npm could not fetch ${PACKAGE}): install Node.js 22 or 24 LTS.`,
+    );
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('installs nothing whose integrity is not the one pinned', () => {
+    pin(`sha512-${Buffer.alloc(64).toString('base64')}`);
+    const run = withNode(['node', '--version']);
+
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `Node.js 20.20.2 is older than the project needs: fetching ${PACKAGE}.`,
+      expect.stringContaining(`(${PACKAGE} from the registry does not match its integrity in`),
+    ]);
+    expect(fs.existsSync(path.join(project, '.node'))).toBe(false);
+  });
+
+  it.each([
+    ['out of the range package.json asks for', '22.12.0'],
+    ['in the range but not the pinned one', '24.3.0'],
+  ])('fetches again over a .node/ of an older project, %s', (_, version) => {
+    fs.mkdirSync(path.join(project, '.node', 'bin'), { recursive: true });
+    fs.writeFileSync(path.join(project, '.node', 'bin', 'node'), fakeNode(version), {
+      mode: 0o755,
+    });
+    const run = withNode(['node', '--version']);
+
+    expect(run.stdout.trim()).toBe(`v${PINNED}`);
+    expect(run.npmCalls).toEqual([`pack ${PACKAGE} --silent`]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('lets runs started at once in a fresh project each fetch, and none break another', async () => {
+    const runs = [1, 2, 3].map(() =>
+      startWithNode(['node', '--version'], { env: { NPM_STALLS: '1' } }),
+    );
+    // All three fetching at once, then all let go on together.
+    while (npmCalls().length < 3) await new Promise((resolve) => setTimeout(resolve, 20));
+    fs.writeFileSync(path.join(project, 'npm-calls.go-on'), '');
+    for (const run of runs) {
+      expect(await run.ended).toMatchObject({ status: 0, stdout: `v${PINNED}\n` });
+    }
+    expect(leftovers()).toEqual([]);
+    expect(withNode(['node', '--version']).npmCalls).toHaveLength(3);
+  });
+
+  it.each(SIGNALS)('stops a fetch at once on %s, leaving nothing of it', async (signal) => {
+    const run = startWithNode(['node', '--version'], { env: { NPM_STALLS: '1' } });
+    const pidFile = path.join(project, 'npm-calls.pid');
+    await fileAppears(pidFile);
+    run.child.kill(signal);
+    expect(await run.ended).toMatchObject({ status: null, signal });
+    await processEnds(Number(fs.readFileSync(pidFile, 'utf8')));
+    expect(leftovers()).toEqual([]);
+    expect(fs.existsSync(path.join(project, '.node'))).toBe(false);
+  });
+
+  // A command that prints its process id, then waits to be stopped.
+  const WAITS = 'console.log(process.pid); setInterval(() => {}, 1000);';
+
+  it.each(SIGNALS)(
+    'passes %s on to the command and ends by it, as the command did',
+    async (signal) => {
+      const run = startWithNode(['node', '-e', WAITS], { oldNode: false });
+      const pid = Number((await run.output(/^\d+\n/)).trim());
+      run.child.kill(signal);
+      expect(await run.ended).toMatchObject({ status: null, signal });
+      await processEnds(pid);
+    },
+  );
+
+  it('ends with the status a command that catches the signal ends with', async () => {
+    const catches = `process.on('SIGTERM', () => process.exit(5)); ${WAITS}`;
+    const run = startWithNode(['node', '-e', catches], { oldNode: false });
+    await run.output(/^\d+\n/);
+    run.child.kill('SIGTERM');
+    expect(await run.ended).toMatchObject({ status: 5, signal: null });
   });
 
   it('passes on the command’s exit status', () => {

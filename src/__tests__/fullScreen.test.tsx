@@ -82,4 +82,40 @@ describe('back in full screen', () => {
     pressBack();
     expect(wentBack()).toEqual(['goBack']);
   });
+
+  const REPORT_ON = JSON.stringify({ type: 'quorbel:fullscreen', on: true });
+
+  it.each([
+    ['another origin', 'https://ads.quorbel-test.net'],
+    ['an opaque origin (a sandboxed frame)', 'null'],
+  ])('goes back after a full-screen report from a frame of %s', (_case, origin) => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.postMessage(REPORT_ON, origin);
+
+    pressBack();
+    expect(wentBack()).toEqual(['goBack']);
+  });
+
+  it('goes back at the second press however often the page reports full screen between presses', () => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.postMessage(REPORT_ON);
+
+    for (let press = 0; press < 10; press++) {
+      pressBack();
+      app.android.postMessage(REPORT_ON);
+    }
+    expect(wentBack()).toHaveLength(9);
+  });
+
+  it('leaves full screen again when the user has tapped the page back into it', () => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.setFullScreen(true);
+    pressBack();
+
+    app.android.touchScreen();
+    app.android.setFullScreen(true);
+    pressBack();
+    expect(app.android.inFullScreen()).toBe(false);
+    expect(wentBack()).toEqual([]);
+  });
 });

@@ -62,7 +62,7 @@ describe('the home page', () => {
 
   it.each([
     ['JavaScript enabled', 'javaScriptEnabled', true],
-    ['cache kept', 'cacheEnabled', true],
+    ['cache kept, pages asked of the network first', 'cacheMode', 'LOAD_DEFAULT'],
     ['cookies kept', 'incognito', false],
     ['media only after a user gesture', 'mediaPlaybackRequiresUserAction', true],
     ['zoom allowed', 'setBuiltInZoomControls', true],

@@ -201,6 +201,13 @@ describe('a file the page makes reaches nobody', () => {
     expect(app.android.commandsSent()).toEqual([]);
   });
 
+  it('when the page is still active from an earlier tap, with no touch of the screen since', async () => {
+    app.android.clickLink({ href: PNG_DATA, download: 'qr.png' }, { touched: false });
+    await settleFile();
+
+    expect(handedOver).toEqual([]);
+  });
+
   it.each([
     ['a web page made as a data: address', 'data:text/html,<p>Menü</p>'],
     ['plain text', 'data:,Merhaba'],

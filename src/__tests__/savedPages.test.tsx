@@ -46,6 +46,10 @@ describe('on the site', () => {
     expect(app.android.nativeWebView()).toBe(view);
   });
 
+  it('gives the web view no second setting of its cache mode, which could undo the first', () => {
+    expect(app.android.nativeWebView().props.cacheEnabled).toBeUndefined();
+  });
+
   it('shows a page opened offline with the strip above it, in red on white, over none of it', () => {
     const view = app.android.nativeWebView();
     app.setOnline(false);

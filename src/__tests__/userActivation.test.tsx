@@ -1,6 +1,7 @@
 // Other apps, and another page in place of the one shown, only on the user's tap: a page's
-// timer or an embedded frame (an ad) navigates exactly as a tap would on Android, and only the
-// page's own `navigator.userActivation` tells them apart.
+// timer or an embedded frame (an ad) navigates exactly as a tap would on Android. A touch of the
+// screen, which no page can make, lets one such road through within a second, and only where the
+// page's own `navigator.userActivation` says yes too.
 import { type App, freshAppOnTheSite } from './support/freshApp';
 import { sitePage } from './support/settings';
 
@@ -101,21 +102,39 @@ describe('the page’s answer', () => {
     expect(opened()).toEqual([CALL]);
   });
 
-  it('counts on a web view without navigator.userActivation as a tap, as before', async () => {
+  it('leaves it to the touch on a web view without navigator.userActivation', async () => {
     app.android.setShownPage({ hasUserActivation: false });
     app.android.pageGoesTo(CALL);
     await settle();
+    expect(opened()).toEqual([]);
 
+    app.android.tapLink(CALL);
+    await settle();
     expect(opened()).toEqual([CALL]);
   });
 
-  it('is ignored from a frame of another origin than the page asked', async () => {
-    app.android.setShownPage({ postsFrom: 'https://ads.quorbel-test.net' });
+  it.each([
+    ['another origin than the page asked', 'https://ads.quorbel-test.net'],
+    ['an opaque origin (a sandboxed frame)', 'null'],
+  ])('is ignored from a frame of %s', async (_case, origin) => {
+    app.android.setShownPage({ postsFrom: origin });
     app.android.tapLink(CALL);
     await settle();
 
     expect(opened()).toEqual([]);
   });
+
+  it.each(['about:blank', 'data:text/html,<a href="tel:1">1</a>'])(
+    'opens nothing from a page shown at %s, whose opaque origin any frame shares',
+    async (url) => {
+      app.android.loadPage({ url, canGoBack: true });
+      app.android.setShownPage({ postsFrom: 'null' });
+      app.android.tapLink(CALL);
+      await settle();
+
+      expect(opened()).toEqual([]);
+    },
+  );
 
   it('is no answer when it comes after a second, or not at all', async () => {
     app.android.setShownPage({ holdsScripts: true });
@@ -154,5 +173,111 @@ describe('the page’s answer', () => {
 
     expect(app.android.tapLink(sitePage('menu'))).toBe(true);
     expect(navigated).toEqual([sitePage('menu')]);
+  });
+});
+
+describe('the touch of the screen', () => {
+  it.each([
+    ['another app', 'market://details?id=com.example.app'],
+    ["an intent's web fallback", intent(fallbackEntry)],
+    ['the call once more', CALL],
+  ])(
+    'lets one road through: a second one to %s from the same tap does nothing',
+    async (_case, url) => {
+      app.android.tapLink(CALL);
+      app.android.pageGoesToWhileActive(url);
+      await settle();
+
+      expect(opened()).toEqual([CALL]);
+      expect(navigated).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the call', CALL],
+    ["an intent's web fallback", intent(fallbackEntry)],
+  ])(
+    'is needed however the page answers: %s opens nothing while the page says it is active with no touch',
+    async (_case, url) => {
+      // An earlier tap's activation lasting seconds, or a script of the page that redefines
+      // navigator.userActivation: the page says yes either way.
+      app.android.pageGoesToWhileActive(url);
+      await settle();
+
+      expect(opened()).toEqual([]);
+      expect(navigated).toEqual([]);
+    },
+  );
+
+  it.each([
+    [1000, [CALL]],
+    [1100, []],
+  ])(
+    'counts for a road that sets off %i ms after the finger lifts: opens %j',
+    async (ms, expected) => {
+      app.android.touchScreen();
+      await wait(ms);
+      app.android.pageGoesToWhileActive(CALL);
+      await settle();
+
+      expect(opened()).toEqual(expected);
+    },
+  );
+
+  it('counts when it ends while the page has not answered yet, but not while the finger is down', async () => {
+    app.android.touch('start');
+    app.android.pageGoesToWhileActive(CALL);
+    await settle();
+    expect(opened()).toEqual([]);
+
+    app.android.setShownPage({ holdsScripts: true });
+    app.android.pageGoesToWhileActive(CALL);
+    app.android.touch('end');
+    app.android.runHeldScripts();
+    await settle();
+    expect(opened()).toEqual([CALL]);
+  });
+
+  it('counts not for a road that set off before the finger came down', async () => {
+    app.android.setShownPage({ holdsScripts: true });
+    app.android.pageGoesToWhileActive(CALL);
+    await wait(100);
+    app.android.touchScreen();
+    app.android.runHeldScripts();
+    await settle();
+
+    expect(opened()).toEqual([]);
+  });
+
+  it('lets nothing through when it was a scroll, which the page takes no tap from', async () => {
+    app.android.touchScreen();
+    app.android.pageGoesTo(CALL);
+    await settle();
+
+    expect(opened()).toEqual([]);
+  });
+
+  it('lets nothing through from a touch the system took over', async () => {
+    app.android.touch('start');
+    app.android.touch('cancel');
+    app.android.setShownPage({ holdsScripts: true });
+    app.android.pageGoesToWhileActive(CALL);
+    // Nor from the next touch, which begins after the road set off.
+    await wait(100);
+    app.android.touchScreen();
+    app.android.runHeldScripts();
+    await settle();
+
+    expect(opened()).toEqual([]);
+  });
+
+  it('lets a tap through once after thousands of touches, and nothing more', async () => {
+    for (let i = 0; i < 2000; i++) app.android.touchScreen();
+    app.android.tapLink(CALL);
+    app.android.pageGoesToWhileActive(CALL);
+    app.android.pageGoesToWhileActive(CALL);
+    await settle();
+
+    expect(opened()).toEqual([CALL]);
   });
 });

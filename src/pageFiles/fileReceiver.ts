@@ -5,7 +5,7 @@
 // gets the file whole, once, or not at all.
 import { ANSWER_TYPE, LARGEST_FILE, PIECE_BYTES, askingScript } from './pageScript';
 import { newToken } from '../siteView/userActivation';
-import { originOf } from '../webAddress';
+import { postedByPageShown } from '../siteView/pageOrigin';
 
 /** How long a file may take to arrive, from the question to its last piece. */
 const ARRIVAL_MS = 60_000;
@@ -36,7 +36,7 @@ export interface FileReceiver {
 }
 
 interface Arrival {
-  origin: string;
+  pageUrl: string;
   name: string;
   type: string;
   size?: number;
@@ -53,11 +53,9 @@ export function createFileReceiver(): FileReceiver {
     ask(pageUrl, id) {
       const token = newToken();
       const received = new Promise<Received>((resolve) => {
-        const origin = originOf(pageUrl);
-        if (origin === undefined) return resolve(NONE);
         const timer = setTimeout(() => arrival.settle(NONE), ARRIVAL_MS);
         const arrival: Arrival = {
-          origin,
+          pageUrl,
           name: '',
           type: '',
           pieces: [],
@@ -74,7 +72,7 @@ export function createFileReceiver(): FileReceiver {
     receive(data, sourceUrl) {
       const answer = parsedAnswer(data);
       const arrival = answer && open.get(answer.token);
-      if (!arrival || originOf(sourceUrl) !== arrival.origin) return;
+      if (!arrival || !postedByPageShown(sourceUrl, arrival.pageUrl)) return;
       const result = taken(arrival, answer);
       if (result) arrival.settle(result);
     },

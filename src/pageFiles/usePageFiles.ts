@@ -15,7 +15,7 @@ import {
 import { showToast } from '../platform/toolkit/toast';
 import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
 import { newToken } from '../siteView/userActivation';
-import { originOf } from '../webAddress';
+import { postedByPageShown } from '../siteView/pageOrigin';
 import { createFileReceiver } from './fileReceiver';
 import { OFFER_TYPE } from './pageScript';
 import { fileType, safeFileName } from './savedFile';
@@ -69,7 +69,7 @@ export function usePageFiles(
       receiver.receive(nativeEvent.data, nativeEvent.url);
       const id = offered(nativeEvent.data);
       if (id === undefined || busy.current) return;
-      if (originOf(nativeEvent.url) !== originOf(shownUrl.current)) return;
+      if (!postedByPageShown(nativeEvent.url, shownUrl.current)) return;
       busy.current = true;
       void take(id).finally(() => (busy.current = false));
     },

@@ -3,7 +3,7 @@
 // cannot be reached, commanded through the app's one controller. The browser preview's twin is
 // WebViewArea.web.tsx.
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from '../platform/webView/controller';
 import {
@@ -19,6 +19,7 @@ import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
 import { useLinkPolicy } from './useLinkPolicy';
+import { useUserTap } from './useUserTap';
 import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
 
 /** What every page is given: its reports of full screen, and the files it makes on a tap. */
@@ -37,7 +38,8 @@ export const WebViewArea = memo(function WebViewArea({
   savedPageNotice,
 }: AreaProps) {
   const view = useRef<WebView | null>(null);
-  // The web view's own reload: the failed page's history entry loads again, and no other.
+  // The web view's own reload: the history entry on screen (a failed page, or one from the
+  // cache) loads again, and no other.
   const reload = useCallback(() => view.current?.reload(), []);
   const area = useWebViewArea(reload);
   const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
@@ -53,20 +55,21 @@ export const WebViewArea = memo(function WebViewArea({
     },
     [controller],
   );
-  const fullScreen = useFullScreen(view);
+  const tap = useUserTap(view, shownUrl);
+  const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
-  const links = useLinkPolicy(view, shownUrl);
-  const files = usePageFiles(view, shownUrl, links.userTapped);
-  const { onMessage: linkMessage } = links;
+  const links = useLinkPolicy(view, tap.tapped);
+  const files = usePageFiles(view, shownUrl, tap.tapped);
+  const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
   const { onMessage: filesMessage, pageChanged: filesPageChanged } = files;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      linkMessage(event);
+      tapMessage(event);
       fullScreenMessage(event);
       filesMessage(event);
     },
-    [linkMessage, fullScreenMessage, filesMessage],
+    [tapMessage, fullScreenMessage, filesMessage],
   );
 
   const onNavigated = useCallback(
@@ -104,20 +107,22 @@ export const WebViewArea = memo(function WebViewArea({
       cover={covered ? renderUnreachable(retry) : null}
       notice={area.savedPageShown ? savedPageNotice : null}
     >
-      <NativeWebView
-        key={viewKey}
-        ref={attach}
-        source={source}
-        cacheFirst={area.cacheFirst}
-        onLoadStart={onNavigated}
-        onLoad={onLoaded}
-        onError={onError}
-        onRenderProcessGone={rendererGone}
-        onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
-        onOpenWindow={links.onOpenWindow}
-        onMessage={onMessage}
-        injectedJavaScript={PAGE_SCRIPTS}
-      />
+      <View style={styles.area} {...tap.touchHandlers}>
+        <NativeWebView
+          key={viewKey}
+          ref={attach}
+          source={source}
+          cacheFirst={area.cacheFirst}
+          onLoadStart={onNavigated}
+          onLoad={onLoaded}
+          onError={onError}
+          onRenderProcessGone={rendererGone}
+          onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
+          onOpenWindow={links.onOpenWindow}
+          onMessage={onMessage}
+          injectedJavaScript={PAGE_SCRIPTS}
+        />
+      </View>
     </AreaLayers>
   );
 });
@@ -141,3 +146,5 @@ function useBackPress(
     return () => subscription.remove();
   }, [controller, canGoBack, leaveFullScreen]);
 }
+
+const styles = StyleSheet.create({ area: { flex: 1 } });

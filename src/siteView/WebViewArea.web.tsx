@@ -1,13 +1,15 @@
 // The web-view area in the browser preview (twin of WebViewArea.tsx): an iframe, hidden behind the
 // indicator until its first page has loaded and covered by the app's own page while a later one
 // cannot be reached, commanded through the app's one controller as Android's native view is.
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
 import { linkAction, needsUserActivation } from '../linkPolicy';
 import { launch } from '../platform/urlLauncher/urlLauncher';
 import { useWebViewArea } from './areaState';
 import { AreaLayers } from './AreaLayers';
 import { carryOutLink } from './carryOutLink';
+import { tappedJustNow, watchPresses } from './frameTap';
+import { createScreenTouches } from './screenTouches';
 import type { AreaProps } from './types';
 import type * as AndroidArea from './WebViewArea';
 
@@ -36,6 +38,7 @@ export const WebViewArea = memo(function WebViewArea({
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
   // navigated nothing, so going back after it must leave the user where they tapped it.
   const showsLastReported = useRef(true);
+  const [touches] = useState(() => createScreenTouches());
 
   useEffect(() => {
     controller.attach({
@@ -67,13 +70,14 @@ export const WebViewArea = memo(function WebViewArea({
     destination.current = null;
     if (!page) return;
     onDeparture(page, (departure) => (destination.current = departure));
+    watchPresses(page, touches);
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
     // Goes where the link policy takes `address`, as a phone's web view would for the page.
     const goTo = (address: string) => {
       const action = linkAction(address);
       // Another app, or a page in place of this one, only on the user's tap, as on the phone.
-      if (needsUserActivation(action) && page.navigator.userActivation?.isActive === false) return;
+      if (needsUserActivation(action) && !tappedJustNow(page, touches)) return;
       if (!carryOutLink(action, { openOutside: launch, goTo })) return;
       if (action.kind === 'load') page.location.assign(address);
       // A phone's web view would fail to load it and report it; here it is reported at once.
@@ -87,7 +91,7 @@ export const WebViewArea = memo(function WebViewArea({
       event.preventDefault();
       goTo(link.url);
     });
-  }, [report, pageFinished, loadFailed]);
+  }, [report, pageFinished, loadFailed, touches]);
 
   return (
     <AreaLayers

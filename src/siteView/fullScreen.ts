@@ -1,10 +1,15 @@
 // A page's full screen (a video's own button, a YouTube frame's): Android's back button leaves it
 // first, as in a browser. Each page reports its document's fullscreenchange through the bridge,
-// which every frame can post to: a report is a state only, and the most it can do is have the
-// next back press ask the page to leave full screen instead of going back.
+// which every frame can post to: a report counts only from the origin of the page shown, is a
+// state only, and the most it can do is have the next back press ask the page to leave full
+// screen instead of going back. Once back has done so, only a page that the user has touched
+// since can be in full screen again (a page enters it only on a tap): a report alone cannot
+// keep back from going back.
 import { useCallback, useRef } from 'react';
 
 import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
+import { postedByPageShown } from './pageOrigin';
+import type { ScreenTouches } from './screenTouches';
 
 const REPORT_TYPE = 'quorbel:fullscreen';
 const LONGEST_REPORT = 100;
@@ -30,14 +35,29 @@ function reported(data: unknown): boolean | undefined {
   }
 }
 
-/** The shown page's full screen, as it reports it, and the back press that leaves it. */
-export function useFullScreen(view: { current: WebView | null }) {
+/**
+ * The full screen of the page shown at `shownUrl`, as it reports it, and the back press that
+ * leaves it; `touches` are the screen's over the view.
+ */
+export function useFullScreen(
+  view: { current: WebView | null },
+  shownUrl: { current: string },
+  touches: Pick<ScreenTouches, 'endedCount'>,
+) {
   const inFullScreen = useRef(false);
+  // How many touches had ended when back last left full screen.
+  const touchesWhenLeft = useRef<number | null>(null);
 
-  const onMessage = useCallback(({ nativeEvent }: WebViewMessageEvent) => {
-    const on = reported(nativeEvent.data);
-    if (on !== undefined) inFullScreen.current = on;
-  }, []);
+  const onMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => {
+      const on = reported(nativeEvent.data);
+      if (on === undefined || !postedByPageShown(nativeEvent.url, shownUrl.current)) return;
+      const touchedSinceLeft =
+        touchesWhenLeft.current === null || touches.endedCount() > touchesWhenLeft.current;
+      inFullScreen.current = on && touchedSinceLeft;
+    },
+    [shownUrl, touches],
+  );
 
   /** A new page is shown: whatever the last one said of full screen is gone with it. */
   const pageChanged = useCallback(() => (inFullScreen.current = false), []);
@@ -46,9 +66,10 @@ export function useFullScreen(view: { current: WebView | null }) {
   const leave = useCallback(() => {
     if (!inFullScreen.current) return false;
     inFullScreen.current = false;
+    touchesWhenLeft.current = touches.endedCount();
     view.current?.injectJavaScript(LEAVE_FULL_SCREEN);
     return true;
-  }, [view]);
+  }, [view, touches]);
 
   return { onMessage, pageChanged, leave };
 }

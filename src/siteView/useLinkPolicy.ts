@@ -1,30 +1,19 @@
 // Carrying out the app's link policy for the native view: what it does not try is opened by the
 // system, replaced by another address or dropped, and a new window's address goes the same way,
-// in this web view. What leaves the page shown waits for the user's tap on it (userActivation.ts).
-import { useCallback, useEffect, useState } from 'react';
+// in this web view. What leaves the page shown waits for the user's tap on it (useUserTap.ts).
+import { useCallback } from 'react';
 
 import { linkAction, needsUserActivation } from '../linkPolicy';
 import { launch } from '../platform/urlLauncher/urlLauncher';
 import type {
   ShouldStartLoadRequest,
   WebView,
-  WebViewMessageEvent,
   WebViewOpenWindowEvent,
 } from '../platform/webView/nativeWebView';
 import { carryOutLink } from './carryOutLink';
-import { createUserActivation } from './userActivation';
 
-export function useLinkPolicy(view: { current: WebView | null }, shownUrl: { current: string }) {
-  const [activation] = useState(createUserActivation);
-  useEffect(() => activation.close, [activation]);
-
-  /** Whether the user has just tapped the page shown: what the rule of the tap says. */
-  const userTapped = useCallback(() => {
-    const { script, answer } = activation.ask(shownUrl.current);
-    view.current?.injectJavaScript(script);
-    return answer;
-  }, [view, shownUrl, activation]);
-
+/** The link policy for the native `view`, where `tapped` asks for the user's tap (useUserTap). */
+export function useLinkPolicy(view: { current: WebView | null }, tapped: () => Promise<boolean>) {
   const onShouldStartLoadWithRequest = useCallback(
     ({ url }: ShouldStartLoadRequest) => {
       const action = linkAction(url);
@@ -34,20 +23,16 @@ export function useLinkPolicy(view: { current: WebView | null }, shownUrl: { cur
       };
       if (!needsUserActivation(action)) return carryOutLink(action, effects);
       // The page stays where it is meanwhile: nothing loads in its place.
-      void userTapped().then((tapped) => tapped && carryOutLink(action, effects));
+      void tapped().then((yes) => yes && carryOutLink(action, effects));
       return false;
     },
-    [view, userTapped],
+    [view, tapped],
   );
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => navigate(view.current, event.nativeEvent.targetUrl),
     [view],
   );
-  const onMessage = useCallback(
-    ({ nativeEvent }: WebViewMessageEvent) => activation.receive(nativeEvent.data, nativeEvent.url),
-    [activation],
-  );
-  return { onShouldStartLoadWithRequest, onOpenWindow, onMessage, userTapped };
+  return { onShouldStartLoadWithRequest, onOpenWindow };
 }
 
 /**

@@ -1,14 +1,19 @@
-// Whether the user has just tapped the page shown, or a frame of it: the page's own
-// `navigator.userActivation.isActive`, asked of the page when it goes somewhere that leaves it.
-// react-native-webview on Android tells the app nothing of what started a navigation, and a
-// timer in the page or an embedded frame (an ad) can go anywhere by itself; Chrome opens other
-// apps, or another page in place of the one shown, only on a tap.
+// Whether the user has just tapped the page shown, for a road that leaves it (another app, another
+// page in its place): react-native-webview on Android tells the app nothing of what started a
+// navigation, and a timer in the page or an embedded frame (an ad) can go anywhere by itself;
+// Chrome takes such roads only on a tap. Two must say so:
+// - the phone: a touch of the screen over the web view that ended at most a second before, and
+//   that no other road has taken (screenTouches.ts): one hand-off per touch, which no page can
+//   make;
+// - the page, where its web view has `navigator.userActivation`: a touch that was a scroll gives
+//   it none, so nothing opens. Its yes alone counts for nothing: any script of the page can
+//   redefine the API.
 //
 // The page answers through the web view's bridge, which is open to every frame of every page:
 // an answer counts only once, with the token of a question still open, and from the origin of
 // the page the question was put to. No message ever does anything by itself.
-
-import { originOf } from '../webAddress';
+import { postedByPageShown } from './pageOrigin';
+import type { ScreenTouches } from './screenTouches';
 
 /** How long a question waits for its answer; no answer is a "no". */
 const ANSWER_WAIT_MS = 1000;
@@ -18,8 +23,9 @@ const LONGEST_ANSWER = 200;
 
 export interface UserActivation {
   /**
-   * Asks the page at `pageUrl` whether the user has just tapped it: `script` goes to the page,
-   * `answer` resolves with what it says, or false when it says nothing in time.
+   * Asks whether the user has just tapped the page at `pageUrl`, as a road that leaves it sets
+   * off: `script` goes to the page, and `answer` resolves true when the page says yes in time and
+   * a touch is there to spend, which it then spends; false otherwise.
    */
   ask(pageUrl: string): { script: string; answer: Promise<boolean> };
   /** A message from the bridge, with the origin of the frame that posted it. */
@@ -29,25 +35,24 @@ export interface UserActivation {
 }
 
 interface Question {
-  origin: string;
+  pageUrl: string;
   settle(active: boolean): void;
 }
 
-export function createUserActivation(): UserActivation {
+export function createUserActivation(touches: ScreenTouches): UserActivation {
   const open = new Map<string, Question>();
 
   return {
     ask(pageUrl) {
       const token = newToken();
+      const navigatedAt = touches.now();
       const answer = new Promise<boolean>((resolve) => {
-        const origin = originOf(pageUrl);
-        if (origin === undefined) return resolve(false);
         const question: Question = {
-          origin,
+          pageUrl,
           settle(active) {
             clearTimeout(timer);
             open.delete(token);
-            resolve(active);
+            resolve(active && touches.spend(navigatedAt));
           },
         };
         const timer = setTimeout(() => question.settle(false), ANSWER_WAIT_MS);
@@ -58,7 +63,9 @@ export function createUserActivation(): UserActivation {
     receive(data, sourceUrl) {
       const answer = parsedAnswer(data);
       const question = answer && open.get(answer.token);
-      if (question && originOf(sourceUrl) === question.origin) question.settle(answer.active);
+      if (question && postedByPageShown(sourceUrl, question.pageUrl)) {
+        question.settle(answer.active);
+      }
     },
     close() {
       for (const question of [...open.values()]) question.settle(false);
@@ -68,7 +75,7 @@ export function createUserActivation(): UserActivation {
 
 /**
  * The script that has the page answer. A web view without `navigator.userActivation` (older than
- * any supported Android System WebView) answers as tapped, as such phones behaved before.
+ * any supported Android System WebView) has no objection: the touch alone decides.
  */
 function askingScript(token: string): string {
   const answer = `JSON.stringify({ type: ${JSON.stringify(ANSWER_TYPE)}, token: ${JSON.stringify(token)}, active: a ? a.isActive === true : true })`;

@@ -2,7 +2,7 @@
 // dispatches, in the order WebViewClient callbacks produce them, and the commands it receives.
 import { URL as StandardURL } from 'node:url';
 
-import { act, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, screen } from '@testing-library/react-native/pure';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -62,16 +62,19 @@ const newWindow = () => newPageWindow((url) => dispatch('onOpenWindow', { target
 let shownWindow = newWindow();
 
 /**
- * A click on a link of the page: the user's tap, or (`tapped` false) the page's own script, as
- * a timer's `link.click()`.
+ * A click on a link of the page: the user's tap, a touch of the screen that makes the page
+ * active, or (`tapped` false) the page's own script, as a timer's `link.click()`; with `touched`
+ * false, a script's click while the page is still active from an earlier tap.
  */
-export function clickLink(link: PageLink, { tapped = true } = {}): void {
+export function clickLink(link: PageLink, { tapped = true, touched = tapped } = {}): void {
+  if (touched) touchScreen();
   shownPage.tapped = tapped;
   act(() => shownWindow.click(link));
 }
 
 /** The page calls window.open(url), on the user's tap unless `tapped` is false. */
 export function pageOpensWindow(url: string, { tapped = true } = {}): void {
+  if (tapped) touchScreen();
   shownPage.tapped = tapped;
   act(() => void (shownWindow.window.open as (url: string) => unknown)(url));
   runInjectedScripts();
@@ -235,12 +238,37 @@ export function failNavigation(
   dispatch('onLoadingStart', { ...page, canGoForward: false }, view);
 }
 
+/** One finger on the web view, as React Native describes it in a touch event. */
+const FINGER = { identifier: 0, locationX: 120, locationY: 300, pageX: 120, pageY: 324 };
+
+const TOUCH_EVENTS = { start: 'touchStart', end: 'touchEnd', cancel: 'touchCancel' } as const;
+
 /**
- * The user taps a link on the page. A web link loads; a link of a scheme the web view cannot
- * load fails with ERR_UNKNOWN_URL_SCHEME and leaves Android's error page as a new history entry.
- * Returns whether the JavaScript side let the navigation go on.
+ * A finger touches the screen over the web view (`'start'`), lifts from it (`'end'`), or the
+ * system takes the touch over (`'cancel'`), as React Native delivers the touch to the views
+ * around the web view, which takes the gesture itself.
+ */
+export function touch(phase: keyof typeof TOUCH_EVENTS, view = nativeWebView()): void {
+  const touches = phase === 'start' ? [FINGER] : [];
+  fireEvent(view, TOUCH_EVENTS[phase], {
+    nativeEvent: { ...FINGER, target: 1, timestamp: Date.now(), changedTouches: [FINGER], touches },
+  });
+}
+
+/** A touch of the screen over the web view: a finger down and up again. */
+export function touchScreen(view = nativeWebView()): void {
+  touch('start', view);
+  touch('end', view);
+}
+
+/**
+ * The user taps a link on the page: a touch of the screen, which also makes the page active. A
+ * web link loads; a link of a scheme the web view cannot load fails with ERR_UNKNOWN_URL_SCHEME
+ * and leaves Android's error page as a new history entry. Returns whether the JavaScript side let
+ * the navigation go on.
  */
 export function tapLink(url: string, view = nativeWebView()): boolean {
+  touchScreen(view);
   shownPage.tapped = true;
   return navigate(url, view);
 }
@@ -251,6 +279,16 @@ export function tapLink(url: string, view = nativeWebView()): boolean {
  */
 export function pageGoesTo(url: string, view = nativeWebView()): boolean {
   shownPage.tapped = false;
+  return navigate(url, view);
+}
+
+/**
+ * A timer of the page, or a frame of it, goes to `url` while the page is still active from an
+ * earlier tap (Chromium keeps a tap's activation for seconds), with no touch of the screen since:
+ * or the page's own scripts make its `navigator.userActivation` say so.
+ */
+export function pageGoesToWhileActive(url: string, view = nativeWebView()): boolean {
+  shownPage.tapped = true;
   return navigate(url, view);
 }
 
@@ -292,6 +330,7 @@ export function openWindow(url: string, view = nativeWebView()): void {
     return;
   }
   if (!view.props.hasOnOpenWindowEvent) throw new Error(`${url} left the app for a browser`);
+  touchScreen(view);
   shownPage.tapped = true;
   dispatch('onOpenWindow', { targetUrl: url }, view);
   runInjectedScripts(view);

@@ -21,7 +21,7 @@ const settings: WebViewProps = {
   javaScriptEnabled: true,
   // The site's cache and cookies are kept between runs, as a browser keeps them. Pages are asked
   // of the network first; `cacheFirst` takes them from the cache instead. (`cacheEnabled` writes
-  // the same Android setting, so it is not given.)
+  // the same Android setting, in no set order on a new view: it is never sent, see patches/.)
   cacheMode: 'LOAD_DEFAULT',
   incognito: false,
   mediaPlaybackRequiresUserAction: true,
