@@ -1,9 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { notificationIconForBuild } from './config/checkNotificationIcon';
-import { isReleaseBuild, settingsForBuild } from './config/checkSettings';
+import { isPlaceholderSite, isReleaseBuild, settingsForBuild } from './config/checkSettings';
+import { siteHosts } from './config/siteHosts';
 
-const { androidPackage } = settingsForBuild();
+const { androidPackage, siteUrl } = settingsForBuild();
 
 // The one logo: launcher icon, Android's launch screen, the app's own splash page and the
 // notifications' large icon and the browser preview's favicon.
@@ -13,6 +14,12 @@ const white = '#FFFFFF';
 const red = '#C02020';
 // Android's status bar draws this one from its alpha channel alone: a white shape on clear.
 const notificationIcon = './assets/images/notification-icon.png';
+
+// The site's own links, on every path of each of its hosts, open in the app: verified App Links,
+// which Android opens here once the site's assetlinks.json names the app. None for the
+// placeholder, nobody's site; never another host or a scheme of the app's own.
+const linkHosts = isPlaceholderSite(siteUrl) ? [] : siteHosts(siteUrl);
+const siteLinks = linkHosts.map((host) => ({ scheme: 'https', host }));
 
 // OneSignal's push environment follows the build. It is iOS's alone: Android has no such thing.
 const releaseBuild = isReleaseBuild();
@@ -68,6 +75,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // The keyboard slides the page up over the field being typed in instead of shrinking the web
     // view, so the site's layout does not jump.
     softwareKeyboardLayoutMode: 'pan',
+    intentFilters:
+      siteLinks.length === 0
+        ? []
+        : [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              category: ['BROWSABLE', 'DEFAULT'],
+              data: siteLinks,
+            },
+          ],
   },
   plugins: [
     // OneSignal's plugin goes first, so that the native changes of the others build on its own.

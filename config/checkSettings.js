@@ -417,5 +417,7 @@ module.exports = {
   isPlaceholderSite,
   isPrivateHost,
   isReleaseBuild,
+  isSpecialAddress,
   settingsForBuild,
+  siteUrlRefusal,
 };

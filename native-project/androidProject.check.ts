@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { checkedSettings, isPlaceholderSite } from '../config/checkSettings';
 import { pictureFault } from '../config/checkNotificationIcon';
+import { siteHosts } from '../config/siteHosts';
 import { decodePng } from '../config/png';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -232,6 +234,37 @@ describe('the generated AndroidManifest.xml', () => {
     const changes = activity.$['android:configChanges']?.split('|') ?? [];
     expect(changes).toEqual(
       expect.arrayContaining(['fontScale', 'density', 'locale', 'layoutDirection', 'orientation']),
+    );
+  });
+
+  // A link tapped while the app runs comes to the app in front, which loads its page in place,
+  // rather than to a second copy of the app stacked over the first.
+  it('keeps one app in front for the links it is opened by', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
+  it("opens the site's own https links on each of its hosts, verified, and no others", () => {
+    const { siteUrl } = checkedSettings();
+    const hosts = isPlaceholderSite(siteUrl) ? [] : siteHosts(siteUrl);
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const viewFilters = (activity['intent-filter'] ?? []).filter((filter) =>
+      filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+    );
+    expect(
+      viewFilters.map((filter) => ({
+        verified: filter.$?.['android:autoVerify'],
+        data: filter.data?.map((data) => data.$),
+      })),
+    ).toEqual(
+      hosts.length === 0
+        ? []
+        : [
+            {
+              verified: 'true',
+              data: hosts.map((host) => ({ 'android:scheme': 'https', 'android:host': host })),
+            },
+          ],
     );
   });
 

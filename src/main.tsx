@@ -4,6 +4,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { type IncomingLinks, useIncomingLinks } from './incomingLinks/incomingLinks';
 import { isWhatsAppAddress } from './linkPolicy';
 import { NoConnectionPage } from './noConnection/NoConnectionPage';
 import { requestPushClient } from './platform/push/pushClient';
@@ -52,16 +53,18 @@ export async function main(): Promise<void> {
 
 /** The application shell. Android shows it as "Quorbel", the app config's name. */
 export function MyApp() {
-  return <AppShell theme={theme} firstPage={<FirsActivity />} />;
+  // From the start on, for the whole run: a link that comes during the splash page is kept.
+  const links = useIncomingLinks(siteUrl);
+  return <AppShell theme={theme} firstPage={<FirsActivity links={links} />} />;
 }
 
-function FirsActivity() {
+function FirsActivity({ links }: { links: IncomingLinks }) {
   return (
     <SplashScreen
       logo={logo}
       indicatorColor={splashRed}
       caption={<Text style={styles.caption}>Yükleniyor..</Text>}
-      nextPage={<MyHomePage />}
+      nextPage={<MyHomePage links={links} />}
     />
   );
 }
@@ -72,12 +75,16 @@ interface _MyHomePageState {
   readonly webView: WebViewController;
 }
 
-function MyHomePage() {
-  useMyHomePageState();
+/** The site, opened on the page of the link that started the app, if one did. */
+function MyHomePage({ links }: { links: IncomingLinks }) {
+  const { webView } = useMyHomePageState();
+  const [firstPage] = useState(() => links.takeFirstPage());
+  // A link that comes later loads in place, as one tapped on the page would.
+  useEffect(() => links.onPage((page) => void webView.open(page)), [links, webView]);
   return (
     <SafeAreaView edges={safeAreaEdges} style={styles.home}>
       <WebViewArea
-        url={siteUrl}
+        url={firstPage}
         renderUnreachable={noConnectionPage}
         savedPageNotice={savedPageStrip}
       />

@@ -18,7 +18,7 @@ import { AreaLayers } from './AreaLayers';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
-import { useLinkPolicy } from './useLinkPolicy';
+import { navigate, useLinkPolicy } from './useLinkPolicy';
 import { useUserTap } from './useUserTap';
 import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
 
@@ -41,19 +41,24 @@ export const WebViewArea = memo(function WebViewArea({
   // The web view's own reload: the history entry on screen (a failed page, or one from the
   // cache) loads again, and no other.
   const reload = useCallback(() => view.current?.reload(), []);
-  const area = useWebViewArea(reload);
-  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed, rendererGone } =
-    area;
+  const area = useWebViewArea(url, reload);
+  const { controller, firstPage, viewKey, revealed, covered, retry, open } = area;
+  const { pageFinished, loadFailed, rendererGone } = area;
   const canGoBack = useRef(false);
   // The page shown, whose user's taps decide where the site may take them.
-  const shownUrl = useRef(url);
-  const source = useMemo(() => ({ uri: url }), [url]);
+  const shownUrl = useRef(firstPage);
+  const source = useMemo(() => ({ uri: firstPage }), [firstPage]);
   const attach = useCallback(
     (shown: WebView | null) => {
       view.current = shown;
-      controller.attach(shown);
+      controller.attach(
+        shown && {
+          goBack: () => shown.goBack(),
+          open: (page) => open(page, (address) => navigate(shown, address)),
+        },
+      );
     },
-    [controller],
+    [controller, open],
   );
   const tap = useUserTap(view, shownUrl);
   const fullScreen = useFullScreen(view, shownUrl, tap.touches);

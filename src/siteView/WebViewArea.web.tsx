@@ -33,8 +33,10 @@ export const WebViewArea = memo(function WebViewArea({
     if (destination.current) frame.current?.contentWindow?.location.replace(destination.current);
     else sameOriginWindow(frame.current)?.location.reload();
   }, []);
-  const area = useWebViewArea(reload);
-  const { controller, viewKey, revealed, covered, retry, pageFinished, loadFailed } = area;
+  const area = useWebViewArea(url, reload);
+  const { controller, firstPage, viewKey, revealed, covered, retry, pageFinished, loadFailed } =
+    area;
+  const { open } = area;
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
   // navigated nothing, so going back after it must leave the user where they tapped it.
   const showsLastReported = useRef(true);
@@ -45,9 +47,11 @@ export const WebViewArea = memo(function WebViewArea({
       goBack() {
         if (showsLastReported.current) frame.current?.contentWindow?.history.back();
       },
+      // The frame goes there whatever the origin of the page it shows, in its history.
+      open: (page) => open(page, (address) => frame.current?.setAttribute('src', address)),
     });
     return () => controller.attach(null);
-  }, [controller]);
+  }, [controller, open]);
 
   const report = useCallback(
     (reported: string, shown: boolean) => {
@@ -102,7 +106,7 @@ export const WebViewArea = memo(function WebViewArea({
       <iframe
         key={viewKey}
         ref={frame}
-        src={url}
+        src={firstPage}
         title="site"
         // A video's full-screen button works in the frame, as in the web view.
         allowFullScreen

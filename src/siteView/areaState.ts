@@ -13,6 +13,8 @@ import { useUnreachableCover } from './unreachableCover';
 export interface WebViewAreaState {
   /** Where the area attaches its view and reports the URLs it navigates to. */
   controller: WebViewController;
+  /** The page the view opens on (see FirstPageLoad). */
+  firstPage: string;
   /** Changes whenever the native view must be replaced by a new one that loads the site afresh. */
   viewKey: number;
   /** Whether a page has loaded in the current native view. */
@@ -29,12 +31,17 @@ export interface WebViewAreaState {
   pageFinished(readable: boolean): void;
   loadFailed(failure: LoadFailure): void;
   rendererGone(): void;
+  /** Shows a page, in place or as the first page (see FirstPageLoad). */
+  open(page: string, goTo: (page: string) => void): void;
 }
 
-/** The area's state, where `reload` has its view load its current page again. */
-export function useWebViewArea(reload: () => void): WebViewAreaState {
+/**
+ * The area's state for the site at `url`, where `reload` has its view load its current page
+ * again.
+ */
+export function useWebViewArea(url: string, reload: () => void): WebViewAreaState {
   const controller = requestWebViewController();
-  const first = useFirstPageLoad();
+  const first = useFirstPageLoad(url);
   const cover = useUnreachableCover(first.revealed, reload);
   const saved = useSavedPage(reload);
   const finishing = useRef<number | null>(null);
@@ -87,6 +94,7 @@ export function useWebViewArea(reload: () => void): WebViewAreaState {
 
   return {
     controller,
+    firstPage: first.firstPage,
     viewKey: first.viewKey,
     revealed: first.revealed,
     covered: cover.covered,
@@ -96,5 +104,6 @@ export function useWebViewArea(reload: () => void): WebViewAreaState {
     pageFinished,
     loadFailed,
     rendererGone,
+    open: first.open,
   };
 }

@@ -9,6 +9,8 @@ const FIRST_PAUSE_MS = 1000;
 const LONGEST_PAUSE_MS = 30_000;
 
 export interface FirstPageLoad {
+  /** The page the view opens on: the area's address, or a page opened before any had loaded. */
+  firstPage: string;
   /** Changes whenever the native view must be replaced by a new one that loads the site afresh. */
   viewKey: number;
   /** Whether a page has loaded in the current native view. */
@@ -16,9 +18,15 @@ export interface FirstPageLoad {
   pageFinished(): void;
   loadFailed(): void;
   rendererGone(): void;
+  /**
+   * Shows `page`: once a page has loaded, `goTo` takes the view there in place; before that, a new
+   * view opens on it as the first page, which its retries then load.
+   */
+  open(page: string, goTo: (page: string) => void): void;
 }
 
-export function useFirstPageLoad(): FirstPageLoad {
+export function useFirstPageLoad(url: string): FirstPageLoad {
+  const [firstPage, setFirstPage] = useState(url);
   const [viewKey, setViewKey] = useState(0);
   const [revealed, setRevealed] = useState(false);
   const shown = useRef(false);
@@ -55,6 +63,19 @@ export function useFirstPageLoad(): FirstPageLoad {
     loadAgain();
   }, [loadAgain, show]);
 
+  const open = useCallback(
+    (page: string, goTo: (page: string) => void) => {
+      if (shown.current) {
+        goTo(page);
+        return;
+      }
+      failures.current = 0;
+      setFirstPage(page);
+      loadAgain();
+    },
+    [loadAgain],
+  );
+
   useEffect(() => {
     if (revealed) return;
     return onBackOnline(() => {
@@ -69,5 +90,5 @@ export function useFirstPageLoad(): FirstPageLoad {
     [],
   );
 
-  return { viewKey, revealed, pageFinished, loadFailed, rendererGone };
+  return { firstPage, viewKey, revealed, pageFinished, loadFailed, rendererGone, open };
 }

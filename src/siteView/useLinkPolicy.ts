@@ -39,6 +39,6 @@ export function useLinkPolicy(view: { current: WebView | null }, tapped: () => P
  * Has the shown page itself go to `url`, as a link would: unlike a load commanded from outside,
  * that navigation meets the link policy again.
  */
-function navigate(view: WebView | null, url: string) {
+export function navigate(view: WebView | null, url: string) {
   view?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
 }

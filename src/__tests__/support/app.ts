@@ -12,6 +12,7 @@ export { requestWebViewController } from '../../platform/webView/controller';
 export { captureUnhandledRejections } from './unhandledRejections';
 export { setOnline } from './connectivity';
 export * as android from './androidWebView';
+export * as links from './incomingLinks';
 
 /**
  * Lets the splash delay and then the page transition run out (each step needs its own act), once

@@ -4,6 +4,8 @@
 /** The commands of a shown web view that the controller passes on. */
 export interface WebViewHandle {
   goBack(): void;
+  /** Shows `url` in place of the page shown, as a link on it would. */
+  open(url: string): void;
 }
 
 type UrlHandler = (url: string) => void;
@@ -28,6 +30,15 @@ export class WebViewController {
   async goBack(): Promise<void> {
     if (!this.view) throw new Error('There is no web view to go back in');
     this.view.goBack();
+  }
+
+  /**
+   * Shows `url` in the web view, as a link on the page shown would, so that going back returns to
+   * that page; fails when no web view is shown.
+   */
+  async open(url: string): Promise<void> {
+    if (!this.view) throw new Error(`There is no web view to show ${url} in`);
+    this.view.open(url);
   }
 
   /** For the web-view area: the native view that commands go to. */
