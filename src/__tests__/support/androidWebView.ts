@@ -66,7 +66,10 @@ let shownWindow = newWindow();
  * active, or (`tapped` false) the page's own script, as a timer's `link.click()`; with `touched`
  * false, a script's click while the page is still active from an earlier tap.
  */
-export function clickLink(link: PageLink, { tapped = true, touched = tapped } = {}): void {
+export function clickLink(
+  link: PageLink,
+  { tapped = true, touched = tapped }: { tapped?: boolean; touched?: boolean } = {},
+): void {
   if (touched) touchScreen();
   shownPage.tapped = tapped;
   act(() => shownWindow.click(link));
