@@ -93,8 +93,9 @@ describe('check-site on a site built to exhaust it', () => {
         url: at('/nested'),
         status: 200,
         note: `read in part: it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`,
+        offline: true,
       },
-      { url: at('/shallow'), status: 200 },
+      { url: at('/shallow'), status: 200, offline: true },
     ]);
     expect(site.requests).not.toContain('GET /deep');
   });
