@@ -21,60 +21,62 @@ const PLACEHOLDER_PACKAGE = 'com.example.quorbel';
 const MAX_HOST_LENGTH = 253;
 const MAX_LABEL_LENGTH = 63;
 
+/** A BlockList of IPv4 and IPv6 subnets, each given as [address, prefix length]. */
+function blockList(ipv4, ipv6) {
+  const list = new net.BlockList();
+  for (const [address, prefix] of ipv4) list.addSubnet(address, prefix, 'ipv4');
+  for (const [address, prefix] of ipv6) list.addSubnet(address, prefix, 'ipv6');
+  return list;
+}
+
 // This machine, a private network or no address at all: a phone cannot reach the business there.
 // IPv4-mapped IPv6 addresses are checked against the IPv4 ranges too.
-const PRIVATE_ADDRESSES = new net.BlockList();
-for (const [address, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-]) {
-  PRIVATE_ADDRESSES.addSubnet(address, prefix, 'ipv4');
-}
-for (const [address, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-]) {
-  PRIVATE_ADDRESSES.addSubnet(address, prefix, 'ipv6');
-}
+const PRIVATE_ADDRESSES = blockList(
+  [
+    ['0.0.0.0', 8],
+    ['10.0.0.0', 8],
+    ['127.0.0.0', 8],
+    ['169.254.0.0', 16],
+    ['172.16.0.0', 12],
+    ['192.168.0.0', 16],
+  ],
+  [
+    ['::', 128],
+    ['::1', 128],
+    ['fc00::', 7],
+    ['fe80::', 10],
+  ],
+);
 
 // Addresses set apart from the public internet (IANA's special-purpose registries): shared by a
 // carrier's customers, kept for documentation and benchmarks, multicast, broadcast, reserved, and
 // IPv6's IPv4-compatible, translation, protocol and deprecated site-local blocks. No business's
 // site is at one, though a tool may meet them on a test network.
-const SPECIAL_ADDRESSES = new net.BlockList();
-for (const [address, prefix] of [
-  ['100.64.0.0', 10],
-  ['192.0.0.0', 24],
-  ['192.0.2.0', 24],
-  ['192.88.99.0', 24],
-  ['198.18.0.0', 15],
-  ['198.51.100.0', 24],
-  ['203.0.113.0', 24],
-  ['224.0.0.0', 4],
-  ['240.0.0.0', 4],
-]) {
-  SPECIAL_ADDRESSES.addSubnet(address, prefix, 'ipv4');
-}
-for (const [address, prefix] of [
-  ['::', 96],
-  ['64:ff9b:1::', 48],
-  ['100::', 64],
-  ['2001::', 23],
-  ['2001:db8::', 32],
-  ['2002::', 16],
-  ['3fff::', 20],
-  ['5f00::', 16],
-  ['fec0::', 10],
-  ['ff00::', 8],
-]) {
-  SPECIAL_ADDRESSES.addSubnet(address, prefix, 'ipv6');
-}
+const SPECIAL_ADDRESSES = blockList(
+  [
+    ['100.64.0.0', 10],
+    ['192.0.0.0', 24],
+    ['192.0.2.0', 24],
+    ['192.88.99.0', 24],
+    ['198.18.0.0', 15],
+    ['198.51.100.0', 24],
+    ['203.0.113.0', 24],
+    ['224.0.0.0', 4],
+    ['240.0.0.0', 4],
+  ],
+  [
+    ['::', 96],
+    ['64:ff9b:1::', 48],
+    ['100::', 64],
+    ['2001::', 23],
+    ['2001:db8::', 32],
+    ['2002::', 16],
+    ['3fff::', 20],
+    ['5f00::', 16],
+    ['fec0::', 10],
+    ['ff00::', 8],
+  ],
+);
 // Top-level names in the public suffix list that no phone resolves as a site: reverse DNS and
 // home networks (`home.arpa`), and Tor's.
 const UNRESOLVED_SUFFIXES = new Set(['arpa', 'onion']);
@@ -417,5 +419,7 @@ module.exports = {
   isPlaceholderSite,
   isPrivateHost,
   isReleaseBuild,
+  isSpecialAddress,
   settingsForBuild,
+  siteUrlRefusal,
 };

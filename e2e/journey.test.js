@@ -683,6 +683,35 @@ describe('a page of the site that cannot be reached', () => {
     assert.equal(await message.count(), 0);
   });
 
+  test('keeps the cover’s logo however long the browser is offline: the browser asks the network for it no more', async (t) => {
+    const { page } = await openApp(t);
+    const logo = await page.locator('img').first().getAttribute('src');
+    await atHome(page);
+    const context = page.context();
+
+    await context.setOffline(true);
+    // Asked for again, as a page does once its own copy is gone: the browser's cache answers.
+    const again = await page.evaluate(
+      (src) =>
+        fetch(src).then(
+          (answer) => answer.ok,
+          () => false,
+        ),
+      logo,
+    );
+    assert.equal(again, true);
+
+    await site(page).getByRole('link', { name: 'See the menu' }).tap();
+    const message = page.getByText(NO_CONNECTION);
+    await message.waitFor();
+    const shown = await page.waitForFunction(
+      (src) =>
+        [...document.images].some((image) => image.src.endsWith(src) && image.naturalWidth > 0),
+      logo,
+    );
+    assert.ok(await shown.jsonValue());
+  });
+
   test('leaves a page of another origin that loads while the browser is online uncovered', async (t) => {
     const { page } = await openApp(t);
     await atHome(page);

@@ -9,6 +9,7 @@ const path = require('node:path');
 
 const CHECK = path.join(__dirname, '..', 'ensure-installed.js');
 const { isAlive } = require('../ensure-installed');
+const { fileAppears: fileAppearsAt, followed, processEnds, until } = require('./support/processes');
 const LOCKED_AT = new Date('2026-03-01T12:00:00Z');
 
 const FAKE_NPM = `#!/bin/sh
@@ -58,43 +59,17 @@ function runCheck(env = {}) {
   return { status: result.status, stdout: result.stdout, npmCalls };
 }
 
-/** The check started in the background; `output(pattern)` resolves once its stdout matches. */
+/** The check started in the background, followed. */
 function startCheck(env = {}) {
   const child = spawn(process.execPath, [CHECK], {
     cwd: project,
     env: { ...process.env, ...env, PATH: `${bin}${path.delimiter}${process.env.PATH}` },
   });
-  let stdout = '';
-  const waiters = [];
-  child.stdout.setEncoding('utf8').on('data', (chunk) => {
-    stdout += chunk;
-    for (const waiter of waiters) waiter();
-  });
-  const output = (pattern) =>
-    new Promise((resolve) => {
-      const check = () => pattern.test(stdout) && resolve(stdout);
-      waiters.push(check);
-      check();
-    });
-  const ended = new Promise((resolve) =>
-    child.once('close', (status, signal) => resolve({ status, signal, stdout })),
-  );
-  // An npm it leaves running holds its output open: 'close' waits for that, 'exit' does not.
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return { child, output, ended, exited };
+  return followed(child);
 }
 
 /** Resolves once `file` in the project exists. */
-async function fileAppears(file) {
-  while (!fs.existsSync(path.join(project, file))) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** Resolves once process `pid` has ended: killed, it is gone once reaped. */
-async function ended(pid) {
-  while (isAlive(pid)) await new Promise((resolve) => setTimeout(resolve, 20));
-}
+const fileAppears = (file) => fileAppearsAt(path.join(project, file));
 
 const npmPid = () => Number(fs.readFileSync(path.join(project, 'npm-pid'), 'utf8'));
 const calls = () => fs.readFileSync(path.join(project, 'npm-calls'), 'utf8');
@@ -145,9 +120,9 @@ describe('the install check before the tests and the preview', () => {
       const check = startCheck({ NPM_STALLS: '1' });
       await fileAppears('npm-pid');
       check.child.kill(signal);
-      expect(await check.ended).toEqual({ status: null, signal, stdout: FIRST });
+      expect(await check.ended).toEqual({ status: null, signal, stdout: FIRST, stderr: '' });
       // The test's deadline bounds the wait: npm is killed, not left to end by itself.
-      await ended(npmPid());
+      await processEnds(npmPid());
       // Even though node_modules/.package-lock.json is there and newer than the lock file.
       installedAt(60);
       expect(runCheck()).toEqual({
@@ -162,6 +137,9 @@ describe('the install check before the tests and the preview', () => {
   it('heals after a kill -9 of the check: the next run waits for the orphaned npm ci, then installs again', async () => {
     const check = startCheck({ NPM_STALLS: '1' });
     await fileAppears('npm-pid');
+    // Killed once the lock names the install it started, which it does as it starts it.
+    const holders = path.join(project, '.install.lock', 'holders.json');
+    await until(() => fs.readFileSync(holders, 'utf8').includes(`"installer":${npmPid()}`));
     check.child.kill('SIGKILL');
     await check.exited;
     const next = startCheck();
@@ -172,6 +150,7 @@ describe('the install check before the tests and the preview', () => {
       status: 0,
       signal: null,
       stdout: `Another command (process ${check.child.pid}) is installing the packages: waiting for it.\n${UNFINISHED}`,
+      stderr: '',
     });
     expect(calls()).toBe('ci --no-audit --no-fund\n'.repeat(2));
   });
@@ -182,11 +161,12 @@ describe('the install check before the tests and the preview', () => {
     const second = startCheck({ NPM_STALLS: '1' });
     await second.output(/waiting for it\.\n/);
     fs.writeFileSync(path.join(project, 'go-on'), '');
-    expect(await first.ended).toEqual({ status: 0, signal: null, stdout: FIRST });
+    expect(await first.ended).toEqual({ status: 0, signal: null, stdout: FIRST, stderr: '' });
     expect(await second.ended).toEqual({
       status: 0,
       signal: null,
       stdout: `Another command (process ${first.child.pid}) is installing the packages: waiting for it.\n`,
+      stderr: '',
     });
     expect(calls()).toBe('ci --no-audit --no-fund\n');
     expect(fs.readdirSync(project).filter((name) => name.startsWith('.install'))).toEqual([]);

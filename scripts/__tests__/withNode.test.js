@@ -9,7 +9,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { isAlive } = require('../ensure-installed');
+const { fileAppears, followed, processEnds, until } = require('./support/processes');
 const { isSupported } = require('../with-node');
 
 const WITH_NODE = path.join(__dirname, '..', 'with-node.js');
@@ -107,38 +107,8 @@ function withNode(args, options) {
   return { ...spawnSync(...command(args, options)), npmCalls: npmCalls() };
 }
 
-/** with-node.js started; `output(pattern)` resolves once its stdout matches, `ended` at its end. */
-function startWithNode(args, options) {
-  const child = spawn(...command(args, options));
-  let stdout = '';
-  let stderr = '';
-  const waiters = new Set();
-  child.stdout.setEncoding('utf8').on('data', (chunk) => {
-    stdout += chunk;
-    for (const waiter of waiters) waiter();
-  });
-  child.stderr.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
-  const output = (pattern) =>
-    new Promise((resolve) => {
-      const check = () => pattern.test(stdout) && resolve(stdout);
-      waiters.add(check);
-      check();
-    });
-  const ended = new Promise((resolve) =>
-    child.once('close', (status, signal) => resolve({ status, signal, stdout, stderr })),
-  );
-  return { child, output, ended };
-}
-
-/** Resolves once `file` exists. */
-async function fileAppears(file) {
-  while (!fs.existsSync(file)) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
-/** Resolves once process `pid` has ended; the test's deadline bounds the wait. */
-async function processEnds(pid) {
-  while (isAlive(pid)) await new Promise((resolve) => setTimeout(resolve, 20));
-}
+/** with-node.js started, followed. */
+const startWithNode = (args, options) => followed(spawn(...command(args, options)));
 
 /** The project's entries: nothing of a fetch may be left beside .node/. */
 const leftovers = () => fs.readdirSync(project).filter((name) => name.startsWith('.node-'));
@@ -253,7 +223,7 @@ describe('the Node.js the commands run on', () => {
       startWithNode(['node', '--version'], { env: { NPM_STALLS: '1' } }),
     );
     // All three fetching at once, then all let go on together.
-    while (npmCalls().length < 3) await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => npmCalls().length === 3);
     fs.writeFileSync(path.join(project, 'npm-calls.go-on'), '');
     for (const run of runs) {
       expect(await run.ended).toMatchObject({ status: 0, stdout: `v${PINNED}\n` });

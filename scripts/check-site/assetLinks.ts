@@ -2,8 +2,11 @@
 // /.well-known/assetlinks.json as Android reads it (https, status 200, no redirect, JSON), with a
 // statement that lets the app's package handle all its links, signed, when the business names its
 // certificate, with that one. Each fault is a finding that says what to change, with the line to add.
+import type { LookupFunction } from 'node:net';
+
 import { failure } from './fetchPage';
 import { send } from './send';
+import { Resolver } from './startRedirect';
 import type { Finding } from './types';
 
 /** What the app claims: its package, the hosts of its links, and the certificates it may be signed with. */
@@ -31,11 +34,12 @@ export async function appLinksFindings(
   claim: AppLinksClaim,
   timeoutMs: number,
 ): Promise<Finding[]> {
+  const { lookup } = new Resolver();
   const findings = await Promise.all(
     claim.hosts.map(async (host): Promise<Finding[]> => {
       const port = claim.port === 443 ? '' : `:${claim.port}`;
       const url = `https://${host}${port}/.well-known/assetlinks.json`;
-      const note = await fileFault(url, claim, timeoutMs);
+      const note = await fileFault(url, claim, timeoutMs, lookup);
       return note === undefined
         ? []
         : [{ kind: 'app-links', url, note, loaded: false, count: 0, pages: [] }];
@@ -45,11 +49,17 @@ export async function appLinksFindings(
 }
 
 /** What is wrong with the file at `url` for `claim`, or undefined when Android will take it. */
-async function fileFault(url: string, claim: AppLinksClaim, timeoutMs: number) {
+async function fileFault(
+  url: string,
+  claim: AppLinksClaim,
+  timeoutMs: number,
+  lookup: LookupFunction,
+) {
   const add = `add ${statementLine(claim)}`;
   let answer;
   try {
-    answer = await send(url, 'GET', { accept: 'application/json' }, AbortSignal.timeout(timeoutMs));
+    const signal = AbortSignal.timeout(timeoutMs);
+    answer = await send(url, 'GET', { accept: 'application/json' }, signal, lookup);
   } catch (error) {
     return `does not load (${failure(error, timeoutMs)}): Android cannot check the app's links here`;
   }

@@ -7,12 +7,11 @@
 // that leads to another site).
 import { parseArgs } from 'node:util';
 
-import { checkedSettings, isPlaceholderSite } from '../../config/checkSettings';
+import { checkedSettings, isPlaceholderSite, siteUrlRefusal } from '../../config/checkSettings';
 import { httpsHostAndPort, siteHosts } from '../../config/siteHosts';
-import { isWebAddress } from '../../src/linkPolicy';
 import { type AppLinksClaim, fingerprint } from './assetLinks';
 import { checkSite, StartPageUnreadable } from './crawler';
-import { printable, printableJson, withoutLogin } from './printable';
+import { printable, printableJson } from './printable';
 import { readableReport } from './report';
 import type { SiteCheck } from './types';
 
@@ -73,13 +72,6 @@ function options(argv: string[]): Options {
   const concurrency = number('concurrency', values.concurrency, DEFAULT_CONCURRENCY);
   const timeout = number('timeout', values.timeout, DEFAULT_TIMEOUT_SECONDS);
   const site = positionals.length > 0 ? givenSite(positionals[0]) : configuredSite();
-  const { username, password } = new URL(site);
-  if (username !== '' || password !== '') {
-    // The app has no login to give the site; and the password would end up in the report.
-    throw new Refusal(
-      `${withoutLogin(site)} has a login in it (user:password@); give the address without it.`,
-    );
-  }
   const fingerprints = (values.fingerprint ?? []).map((value) => {
     const written = fingerprint(value);
     if (written === undefined) {
@@ -118,20 +110,16 @@ function number(option: keyof typeof LIMITS, value: string | undefined, fallback
   return parsed;
 }
 
-/** The address given on the command line, which must be a web address. */
+/**
+ * The address given on the command line, judged as the build judges the site's address; one by
+ * plain http is checked all the same, and reported as what the app refuses.
+ */
 function givenSite(address: string): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(address);
-  } catch {
-    url = undefined;
-  }
-  if (!url || !isWebAddress(url.href) || url.hostname === '') {
-    throw new Refusal(
-      `${JSON.stringify(withoutLogin(address))} is not an http(s) address; give one such as https://www.yourbusiness.com/.`,
-    );
-  }
-  return url.href;
+  const plainHttp = /^http:\/\//i.test(address);
+  const judged = plainHttp ? `https://${address.slice('http://'.length)}` : address;
+  const refusal = siteUrlRefusal(judged, false, 'the address given');
+  if (refusal !== undefined) throw new Refusal(refusal);
+  return new URL(address).href;
 }
 
 /** The address the app is built with, through the build's own check of the settings. */

@@ -12,7 +12,7 @@ import { isLoadedWebAddress, withoutFragment } from './judge';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
 import { closeConnections } from './send';
-import { startRedirectRule } from './startRedirect';
+import { Resolver, startRedirectRule } from './startRedirect';
 import type { SiteCheck } from './types';
 
 export type CheckOptions = {
@@ -45,8 +45,15 @@ export async function checkSite(start: string, options: CheckOptions): Promise<S
 }
 
 async function crawl(site: string, options: CheckOptions): Promise<SiteCheck> {
+  const resolver = new Resolver();
+  /** Whether the start address may be followed to `target`, from `from` on its way. */
+  const startFollows = async () => {
+    const rule = await startRedirectRule(site, resolver);
+    return (target: string, from: string) => isLoadedWebAddress(target) && rule(target, from);
+  };
   const { timeoutMs } = options;
-  const first = await fetchPage(site, { timeoutMs, follows: await startFollows(site) });
+  const { lookup } = resolver;
+  const first = await fetchPage(site, { timeoutMs, lookup, follows: await startFollows() });
   if (first.kind === 'elsewhere') {
     throw new StartPageUnreadable(
       `${site} sends its visitors to ${withoutLogin(first.target)}, another site: check that ` +
@@ -65,6 +72,7 @@ async function crawl(site: string, options: CheckOptions): Promise<SiteCheck> {
   const state = new CrawlState(site, origin, options.maxPages);
   const fetching: FetchOptions = {
     timeoutMs,
+    lookup,
     follows: (target) => isLoadedWebAddress(target) && state.judge.isOwn(target),
   };
   state.takePage(first);
@@ -118,10 +126,4 @@ function jobs(
     const entry = state.frontier.take();
     return entry && job(entry);
   };
-}
-
-/** Whether the start address may be followed to `target`, from `from` on its way. */
-async function startFollows(site: string) {
-  const rule = await startRedirectRule(site);
-  return (target: string, from: string) => isLoadedWebAddress(target) && rule(target, from);
 }

@@ -4,6 +4,8 @@
 // an address's whole chain of redirects and its answer, and what is read of an answer is capped,
 // so that neither a slow chain nor an endless answer can hold the check up.
 import { cssAddresses, type WrittenResource } from './cssLinks';
+import type { LookupFunction } from 'node:net';
+
 import { resolved, withoutFragment } from './judge';
 import { MAX_DEPTH, pageReader, type PageLinks } from './pageLinks';
 import { send, type Answer } from './send';
@@ -41,6 +43,8 @@ export type FetchOptions = {
   timeoutMs: number;
   /** Whether to follow a redirect from `from` to `target`. */
   follows: (target: string, from: string) => boolean | Promise<boolean>;
+  /** The addresses of a host, as they were judged. */
+  lookup: LookupFunction;
 };
 
 /**
@@ -82,7 +86,7 @@ export async function fetchPage(url: string, options: FetchOptions): Promise<Pag
     const links = reader.end();
     const notes = [];
     if (cut) notes.push(`it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
-    if (links.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH} deep`);
+    if (links.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`);
     return { kind: 'html', url, status, finalUrl, links, notes, headers: response.headers };
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
@@ -139,7 +143,7 @@ async function request(
       ({ kind: 'broken', url, status, finalUrl: current, reason }) as const;
     let response: Answer;
     try {
-      response = await send(current, method, HEADERS, signal);
+      response = await send(current, method, HEADERS, signal, options.lookup);
     } catch (error) {
       return broken(null, failure(error, options.timeoutMs));
     }

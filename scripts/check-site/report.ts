@@ -86,7 +86,9 @@ const PAGES_SHOWN = 2;
  * included, can neither drive the terminal nor fake a line.
  */
 export function readableReport(check: SiteCheck, allLinks = false): string {
-  const groups = GROUPS.map((group) => ({ group, findings: check.findings.filter(group.has) }));
+  const refused = check.findings.find((finding) => isRefusedStart(check, finding));
+  const findings = check.findings.filter((finding) => finding !== refused);
+  const groups = GROUPS.map((group) => ({ group, findings: findings.filter(group.has) }));
   const partly = check.pages.filter(
     (page) => page.status !== null && page.note?.startsWith('read in part'),
   );
@@ -97,6 +99,12 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
     lines.push(`${shown(check.site)}: ${read}; nothing to fix: every link works in the app.`);
   } else {
     lines.push(`Checked ${shown(check.site)}: ${read}.`);
+    if (refused) {
+      const https = `https:${check.site.slice('http:'.length)}`;
+      lines.push(
+        `The app refuses this address, which is plain http: build it with ${shown(https)}, and check that one.`,
+      );
+    }
     lines.push(
       verdict(
         'The site’s own faults',
@@ -112,15 +120,22 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
   }
   for (const { group, findings } of groups) {
     if (findings.length === 0) continue;
-    lines.push('', `${group.title} (${findings.length}): ${group.advice}`);
+    lines.push('', `${group.title} (${shownCount(findings.length)}): ${group.advice}`);
     lines.push(...worst(findings).map(findingLine));
     if (findings.length > ADDRESSES_SHOWN) {
-      lines.push(`  and ${findings.length - ADDRESSES_SHOWN} more (all of them: --json)`);
+      lines.push(
+        `  and ${shownCount(findings.length - ADDRESSES_SHOWN)} more (all of them: --json)`,
+      );
     }
   }
   if (limited) lines.push('', ...notRead(check, partly));
   if (allLinks) lines.push('', ...linkLines(check));
   return `${lines.join('\n')}\n`;
+}
+
+/** The finding that the start address itself is plain http, which the app refuses. */
+function isRefusedStart(check: SiteCheck, finding: Finding): boolean {
+  return finding.kind === 'plain-http' && finding.url === check.site && !finding.loaded;
 }
 
 function verdict(heading: string, groups: { group: Group; findings: Finding[] }[]): string {
@@ -152,8 +167,9 @@ function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
   for (const page of partly.slice(0, ADDRESSES_SHOWN)) {
     lines.push(`  ${shown(page.url)}: ${shown(page.note ?? '')}`);
   }
-  if (partly.length > ADDRESSES_SHOWN)
-    lines.push(`  and ${partly.length - ADDRESSES_SHOWN} more pages read in part`);
+  if (partly.length > ADDRESSES_SHOWN) {
+    lines.push(`  and ${shownCount(partly.length - ADDRESSES_SHOWN)} more pages read in part`);
+  }
   if (partly.length > 0) {
     lines.push(
       '  It matters only if the rest of such a page links to pages or files no other page links to;',
@@ -161,7 +177,7 @@ function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
     );
   }
   if (check.unread > 0) {
-    const count = `${check.unread}${check.unreadAtLeast ? ' or more' : ''}`;
+    const count = `${shownCount(check.unread)}${check.unreadAtLeast ? ' or more' : ''}`;
     lines.push(
       `  ${count} addresses of the site found past the cap (--pages) were never asked for;`,
       '  give a larger --pages to check them.',
@@ -169,7 +185,7 @@ function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
   }
   if ((check.linksNotKept ?? 0) > 0) {
     lines.push(
-      `  ${check.linksNotKept} more links were judged but are not listed (too many to keep).`,
+      `  ${shownCount(check.linksNotKept ?? 0)} more links were judged but are not listed (too many to keep).`,
     );
   }
   return lines;
@@ -211,5 +227,9 @@ function counted(count: number, noun: string): string {
 }
 
 function countedAs(count: number, [one, many]: [string, string]): string {
-  return `${count.toLocaleString('en')} ${count === 1 ? one : many}`;
+  return `${shownCount(count)} ${count === 1 ? one : many}`;
+}
+
+function shownCount(count: number): string {
+  return count.toLocaleString('en');
 }

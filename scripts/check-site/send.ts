@@ -3,6 +3,7 @@
 // it more time than reading the pages themselves.
 import http from 'node:http';
 import https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { pipeline, type Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
@@ -43,12 +44,17 @@ const DECOMPRESSORS: Readonly<Record<string, () => Transform>> = {
   br: () => zlib.createBrotliDecompress(),
 };
 
-/** Sends `method` to `url` (no login) with `headers`, until the answer's head or `signal`. */
+/**
+ * Sends `method` to `url` (no login) with `headers`, until the answer's head or `signal`; the
+ * host's address by `lookup`.
+ */
 export function send(
   url: string,
   method: 'GET' | 'HEAD',
   headers: Record<string, string>,
   signal: AbortSignal,
+  lookup: LookupFunction,
+  retried = false,
 ): Promise<Answer> {
   const target = new URL(url);
   const client = target.protocol === 'https:' ? https : http;
@@ -58,6 +64,7 @@ export function send(
       {
         method,
         signal,
+        lookup,
         agent: AGENTS[target.protocol as keyof typeof AGENTS],
         headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' },
       },
@@ -93,7 +100,16 @@ export function send(
         });
       },
     );
-    request.on('error', reject);
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      // A kept connection the server closed while it was idle fails its next request at once; as
+      // a browser does, the request is sent again, once, on a new one.
+      const closedWhileIdle = error.code === 'ECONNRESET' || error.code === 'EPIPE';
+      if (request.reusedSocket && closedWhileIdle && !retried && !signal.aborted) {
+        resolve(send(url, method, headers, signal, lookup, true));
+      } else {
+        reject(error);
+      }
+    });
     request.end();
   });
 }

@@ -1,23 +1,60 @@
 // Where the start address may lead before the site is known. A business's address often
 // redirects within its own domain (`shop.example` → `www.shop.example`), and the app follows it
 // there: that is the site. Anywhere else is another site, which the check must not crawl as the
-// business's, least of all another service on this machine or the private network.
+// business's, least of all another service on this machine or the private network. Each name is
+// looked up once for the whole run, and every connection goes to the addresses that were judged:
+// a name cannot resolve to a public address for the judgement and to this machine for the request.
 import dns from 'node:dns';
+import net, { type LookupFunction } from 'node:net';
 
 import { getDomain } from 'tldts';
 
-import { isPrivateHost } from '../../config/checkSettings';
+import { isPrivateHost, isSpecialAddress } from '../../config/checkSettings';
+
+type Found = Promise<dns.LookupAddress[]>;
+
+/** Looks each name up once, and answers the connections of the run from that. */
+export class Resolver {
+  private readonly found = new Map<string, Found>();
+
+  /** The addresses of `hostname`; none when it does not resolve. */
+  addresses(hostname: string): Found {
+    let found = this.found.get(hostname);
+    if (found === undefined) {
+      found = new Promise((resolve) => {
+        dns.lookup(hostname, { all: true }, (error, addresses) => resolve(error ? [] : addresses));
+      });
+      this.found.set(hostname, found);
+    }
+    return found;
+  }
+
+  /** For Node's client: the addresses looked up before, of the family asked for. */
+  readonly lookup: LookupFunction = (hostname, options, callback) => {
+    this.addresses(hostname).then((addresses) => {
+      const family = options.family === 'IPv4' ? 4 : options.family === 'IPv6' ? 6 : options.family;
+      const usable = addresses.filter((entry) => !family || entry.family === family);
+      if (usable.length === 0) {
+        const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
+          code: 'ENOTFOUND',
+        });
+        callback(error, options.all ? [] : '', 0);
+      } else if (options.all) callback(null, usable);
+      else callback(null, usable[0].address, usable[0].family);
+    });
+  };
+}
 
 /** Whether a redirect met on the way from `start` to its page may be followed. */
-export async function startRedirectRule(start: string) {
+export async function startRedirectRule(start: string, resolver: Resolver) {
   const startHost = new URL(start).hostname;
   const startDomain = registrableDomain(startHost);
-  const fromPrivate = await isPrivateDestination(startHost);
+  const fromPrivate = await isPrivateDestination(startHost, resolver);
   return async (target: string, from: string): Promise<boolean> => {
     const { origin, hostname } = new URL(target);
     if (origin === new URL(from).origin) return true;
     if (startDomain === null || registrableDomain(hostname) !== startDomain) return false;
-    return fromPrivate || !(await isPrivateDestination(hostname));
+    return fromPrivate || !(await isPrivateDestination(hostname, resolver));
   };
 }
 
@@ -27,11 +64,29 @@ function registrableDomain(hostname: string): string | null {
   return getDomain(hostname, { allowPrivateDomains: true });
 }
 
-/** Whether `hostname` is, or resolves to, this machine or a private network. */
-async function isPrivateDestination(hostname: string): Promise<boolean> {
-  if (isPrivateHost(hostname)) return true;
-  const addresses = await new Promise<dns.LookupAddress[]>((resolve) => {
-    dns.lookup(hostname, { all: true }, (error, found) => resolve(error ? [] : found));
-  });
-  return addresses.some(({ address }) => isPrivateHost(address));
+/** Whether `hostname` is, or resolves to, this machine or an address of no public site. */
+async function isPrivateDestination(hostname: string, resolver: Resolver): Promise<boolean> {
+  if (isNoPublicSite(hostname)) return true;
+  const addresses = await resolver.addresses(hostname);
+  return addresses.some(({ address }) => isNoPublicSite(address));
+}
+
+/** NAT64's well-known prefix, whose addresses carry an IPv4 address in their last 32 bits. */
+const NAT64 = new net.BlockList();
+NAT64.addSubnet('64:ff9b::', 96, 'ipv6');
+
+/**
+ * Whether `host`, a name or an IP address, is this machine or an address of no public site, as
+ * the settings judge one; an IPv4 address reached through NAT64 is judged as itself.
+ */
+function isNoPublicSite(host: string): boolean {
+  if (isPrivateHost(host) || isSpecialAddress(host)) return true;
+  const address = host.replace(/^\[(.*)\]$/, '$1');
+  if (!net.isIPv6(address) || !NAT64.check(address, 'ipv6')) return false;
+  // Within the prefix the groups between are zeros, so a written address ends `::` and the rest.
+  const low = address.split('::')[1] ?? '';
+  if (net.isIPv4(low)) return isNoPublicSite(low);
+  const [high = 0, last = 0] = low.split(':').map((group) => parseInt(group || '0', 16));
+  const groups = low.includes(':') ? [high, last] : [0, high];
+  return isNoPublicSite(groups.flatMap((group) => [group >> 8, group & 0xff]).join('.'));
 }

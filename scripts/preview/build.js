@@ -1,9 +1,9 @@
 // Builds the web version of the app for the preview. The site's address is a build-time setting
 // that Expo inlines into the bundle, so each site needs a build of its own.
-const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { onStop, runChild } = require('../childProcesses');
 const { sourcesOf } = require('../sourceMap');
 
 const PROJECT = path.join(__dirname, '..', '..');
@@ -21,14 +21,17 @@ const METRO_TMPDIRS = path.join(PROJECT, 'node_modules', '.cache', 'web-preview'
 async function exportWeb({ siteUrl, outputDir }) {
   fs.mkdirSync(METRO_TMPDIRS, { recursive: true });
   const metroTmpdir = fs.mkdtempSync(path.join(METRO_TMPDIRS, 'build-'));
+  const removeTmpdir = () => fs.rmSync(metroTmpdir, { recursive: true, force: true });
+  const forget = onStop(removeTmpdir);
   try {
     await runExport({ siteUrl, outputDir, metroTmpdir });
   } finally {
-    fs.rmSync(metroTmpdir, { recursive: true, force: true });
+    forget();
+    removeTmpdir();
   }
 }
 
-function runExport({ siteUrl, outputDir, metroTmpdir }) {
+async function runExport({ siteUrl, outputDir, metroTmpdir }) {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--source-maps'];
   args.push('--output-dir', outputDir);
   const env = {
@@ -40,13 +43,15 @@ function runExport({ siteUrl, outputDir, metroTmpdir }) {
     CI: '1',
     TMPDIR: metroTmpdir,
   };
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: PROJECT, env, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve(undefined) : reject(new Error(`expo export exited with ${code}`)),
-    );
+  // A process group of its own, with Metro's workers: a stop signal to the preview ends it whole.
+  const { status, signal, error } = await runChild('npx', args, {
+    cwd: PROJECT,
+    env,
+    stdio: 'inherit',
+    own: true,
   });
+  if (error) throw error;
+  if (status !== 0) throw new Error(`expo export exited with ${status ?? signal}`);
 }
 
 /** The source files that went into the exported web bundle, as paths from the project's root. */

@@ -4,6 +4,7 @@
 // app. The port is 19006 unless `--port` or PORT says otherwise. Exit status 2 when it cannot
 // start (a wrong option, a setting that cannot work, a port in use), with a one-line message; 1
 // when the build fails.
+const net = require('node:net');
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 
@@ -54,14 +55,36 @@ function configuredSite() {
   }
 }
 
+// How many ports after a busy one are tried for one to suggest.
+const PORTS_TRIED = 20;
+
+/** Whether `port` is free on the preview's address at this moment. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The first of the ports after `port` that is free now, if any. */
+async function freePortAfter(port) {
+  for (let next = port + 1; next <= Math.min(port + PORTS_TRIED, 65535); next++) {
+    if (await isFree(next)) return next;
+  }
+  return undefined;
+}
+
 /** Starts the server on `port`; a port another program holds is the user's to change. */
 async function startServer(webDir, port) {
   try {
     return await startPreviewServer({ webDir, port });
   } catch (error) {
     if (error.code !== 'EADDRINUSE') throw error;
+    const free = await freePortAfter(port);
+    const example = free === undefined ? '' : ` (npm run preview -- --port ${free})`;
     throw new Refusal(
-      `Port ${port} is in use by another program; pick another with --port N (npm run preview -- --port ${port + 1}).`,
+      `Port ${port} is in use by another program; pick another with --port N${example}.`,
     );
   }
 }

@@ -89,6 +89,11 @@ async function openFile(root, file) {
  * browser offline (the preview's frame, the app) shows the copy it has.
  */
 const CACHE_CONTROL = { app: 'no-store', demo: 'max-age=600' };
+// The export names its bundles and images by a hash of their contents (`logo.<hash>.png`): such a
+// name never changes its contents, so the browser keeps it, and the app's page offline (the
+// no-connection cover and its logo) still has it however long ago it loaded.
+const CONTENT_NAMED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+const KEPT = 'public, max-age=31536000, immutable';
 
 /**
  * Sends `file` from under `root`, opened once and read from that handle: a rebuild that removes or
@@ -143,7 +148,8 @@ function startPreviewServer({ webDir, port = 0 }) {
         : [path.resolve(await webDir), pathname];
     const file = fileFor(root, urlPath);
     if (!file) return refuse(response, 404);
-    await sendFile(request, response, root, file, CACHE_CONTROL[part]);
+    const kept = part === 'app' && CONTENT_NAMED.test(path.basename(file));
+    await sendFile(request, response, root, file, kept ? KEPT : CACHE_CONTROL[part]);
   }
 
   const server = http.createServer((request, response) => {

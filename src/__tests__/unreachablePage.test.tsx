@@ -38,7 +38,14 @@ const BAD_CERTIFICATE = [3, 'SSL error: The certificate authority is not trusted
 /** The ways the covered page is loaded again, from a cover put up while the device is offline. */
 const reloadBy = [
   ['"Tekrar dene"', pressRetry],
-  ['the device coming back online', () => app.setOnline(true)],
+  [
+    'the device coming back online',
+    () => {
+      app.setOnline(true);
+      // The reload goes a frame later, once the web view asks the network first.
+      app.android.nextFrame();
+    },
+  ],
 ] as const;
 
 describe('a later page that cannot be reached', () => {
@@ -163,6 +170,7 @@ describe('a later page that cannot be reached', () => {
 
     app.setOnline(true);
     app.setOnline(true);
+    app.android.nextFrame();
 
     expect(app.android.commandsSent()).toEqual(['reload']);
     app.android.loadPage(FAILED);
@@ -183,6 +191,7 @@ describe('a later page that cannot be reached', () => {
     app.setOnline(false);
     app.android.tapFailingLink(CAMPAIGN, ...OFFLINE);
     app.setOnline(true);
+    app.android.nextFrame();
     app.android.failNavigation(FAILED, ...OFFLINE);
     app.setOnline(false);
     wait(100);
@@ -191,6 +200,7 @@ describe('a later page that cannot be reached', () => {
     wait(999);
     expect(reloads()).toHaveLength(1);
     wait(1);
+    app.android.nextFrame();
     expect(reloads()).toHaveLength(2);
   });
 

@@ -238,34 +238,33 @@ describe('the touch of the screen', () => {
     expect(opened()).toEqual([CALL]);
   });
 
-  it('counts not for a road that set off before the finger came down', async () => {
-    app.android.setShownPage({ holdsScripts: true });
-    app.android.pageGoesToWhileActive(CALL);
-    await wait(100);
-    app.android.touchScreen();
-    app.android.runHeldScripts();
-    await settle();
+  it.each([
+    ['no touch before it', () => {}],
+    [
+      'only a touch the system took over before it',
+      () => {
+        app.android.touch('start');
+        app.android.touch('cancel');
+      },
+    ],
+  ])(
+    'counts not for a road that set off with %s, the finger coming down later',
+    async (_case, before) => {
+      before();
+      app.android.setShownPage({ holdsScripts: true });
+      app.android.pageGoesToWhileActive(CALL);
+      await wait(100);
+      app.android.touchScreen();
+      app.android.runHeldScripts();
+      await settle();
 
-    expect(opened()).toEqual([]);
-  });
+      expect(opened()).toEqual([]);
+    },
+  );
 
   it('lets nothing through when it was a scroll, which the page takes no tap from', async () => {
     app.android.touchScreen();
     app.android.pageGoesTo(CALL);
-    await settle();
-
-    expect(opened()).toEqual([]);
-  });
-
-  it('lets nothing through from a touch the system took over', async () => {
-    app.android.touch('start');
-    app.android.touch('cancel');
-    app.android.setShownPage({ holdsScripts: true });
-    app.android.pageGoesToWhileActive(CALL);
-    // Nor from the next touch, which begins after the road set off.
-    await wait(100);
-    app.android.touchScreen();
-    app.android.runHeldScripts();
     await settle();
 
     expect(opened()).toEqual([]);

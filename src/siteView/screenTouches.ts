@@ -4,7 +4,7 @@
 // (userActivation.ts) can be forged by any script in it.
 
 /** How long after a touch ends a road that waits for the user's tap may still take it. */
-export const TOUCH_FRESH_MS = 1000;
+const TOUCH_FRESH_MS = 1000;
 // Far more than the fingers on a screen: older touches can no longer count anyway.
 const TOUCHES_KEPT = 10;
 

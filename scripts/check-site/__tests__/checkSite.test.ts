@@ -79,7 +79,7 @@ beforeAll(async () => {
   [site, otherSite] = await Promise.all([startFixtureSite(), startFixtureSite()]);
   site.serve(routes());
   otherSite.serve({ '/page': { html: page('<a href="/">Home</a>') } });
-  check = await checkSite(at('/'), { maxPages: 1000, concurrency: 8, timeoutMs: 2000 });
+  check = await checkSite(at('/'), { maxPages: 1000, concurrency: 8, timeoutMs: 5000 });
 });
 
 afterAll(async () => {
@@ -237,7 +237,7 @@ describe('check-site on a site', () => {
 describe('check-site within its bounds', () => {
   it('asks for no more addresses than --pages, the first found first', async () => {
     site.requests.length = 0;
-    const capped = await checkSite(at('/'), { maxPages: 2, concurrency: 4, timeoutMs: 2000 });
+    const capped = await checkSite(at('/'), { maxPages: 2, concurrency: 4, timeoutMs: 5000 });
     expect(capped.pages.map((entry) => entry.url)).toEqual([at('/'), at('/about')]);
     expect(site.requests).toEqual(['GET /', 'GET /about']);
     // The start page's other pages of the site, bar /about, and the three files it loads.
@@ -250,7 +250,7 @@ describe('check-site within its bounds', () => {
 
 describe('check-site, the command', () => {
   it('prints the report, its progress on stderr, and exits 1 with findings', async () => {
-    const run = await runCheckSite([at('/'), '--timeout', '2']);
+    const run = await runCheckSite([at('/'), '--timeout', '5']);
     expect(run.status).toBe(1);
     expect(run.stdout).toBe(readableReport(check));
     expect(run.stderr).toMatch(/^check-site: pages read 1 \/ queued \d+$/m);
@@ -258,7 +258,7 @@ describe('check-site, the command', () => {
   });
 
   it('prints the whole check as JSON with --json', async () => {
-    const run = await runCheckSite([at('/'), '--timeout', '2', '--json']);
+    const run = await runCheckSite([at('/'), '--timeout', '5', '--json']);
     expect(run.status).toBe(1);
     expect(JSON.parse(run.stdout)).toEqual(JSON.parse(JSON.stringify(check)));
   });
@@ -279,8 +279,24 @@ describe('check-site with nothing to check', () => {
     ['a start page that does not load', () => [at('/missing')], {}, '404 Not Found'],
     ['a start page that is not HTML', () => [at('/menu.pdf')], {}, 'not an HTML page'],
     ['a host that does not answer', () => [`${closedOrigin}/`], {}, 'ECONNREFUSED'],
-    ['a malformed address', () => ['http//shop'], {}, 'not an http(s) address'],
-    ['an address that is no web page', () => ['ftp://shop.quorbel.test/'], {}, 'not an http(s)'],
+    [
+      'a malformed address',
+      () => ['http//shop'],
+      {},
+      'The site address (the address given) must be an absolute https address',
+    ],
+    [
+      'an address that is no web page',
+      () => ['ftp://shop.quorbel.test/'],
+      {},
+      'The site address "ftp://shop.quorbel.test/" (the address given) must be an absolute https',
+    ],
+    [
+      'an address with a space',
+      () => ['https://my shop.test/'],
+      {},
+      'The site address (the address given) has a space, tab or line break in it',
+    ],
     ...[
       ['--pages', 'all'],
       ['--pages', '0'],

@@ -29,8 +29,11 @@ export type FixtureSite = {
   requests: string[];
   /** The user agent of each request. */
   userAgents: Set<string>;
-  /** Serves `routes` by path, exactly as requested; every other path is a 404 page. */
-  serve(routes: Record<string, Route>): void;
+  /**
+   * Serves `routes` by path, exactly as requested, and what `generated` makes of any other path;
+   * every other path is a 404 page.
+   */
+  serve(routes: Record<string, Route>, generated?: (path: string) => Route | undefined): void;
   close(): Promise<void>;
 };
 
@@ -43,13 +46,14 @@ export async function startFixtureSite(
   tls?: { key: string; cert: string },
 ): Promise<FixtureSite> {
   let routes: Record<string, Route> = {};
+  let generate: (path: string) => Route | undefined = () => undefined;
   const requests: string[] = [];
   const userAgents = new Set<string>();
   const handle: http.RequestListener = (request, response) => {
     requests.push(`${request.method} ${request.url}`);
     userAgents.add(request.headers['user-agent'] ?? '');
     response.on('error', () => {}); // the check hangs up on a page it has read enough of
-    const route = routes[request.url ?? ''];
+    const route = routes[request.url ?? ''] ?? generate(request.url ?? '');
     setTimeout(() => answer(route, request.method, response), route?.delayMs ?? 0);
   };
   const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
@@ -59,8 +63,9 @@ export async function startFixtureSite(
     origin: `${tls ? 'https' : 'http'}://${host}:${port}`,
     requests,
     userAgents,
-    serve(next) {
+    serve(next, generated = () => undefined) {
       routes = next;
+      generate = generated;
     },
     close() {
       server.closeAllConnections();

@@ -67,14 +67,25 @@ describe('check-site from its start address', () => {
     expect(site.requests).not.toContain('GET /hop/7');
   });
 
-  it('finds a start page by plain http on a loopback address the app does not allow', async () => {
+  it('reports a start page by plain http as a site the app refuses, with the https address', async () => {
     const site = await fixture('127.0.0.2');
     site.serve({ '/': { html: page('<p>Shop</p>') } });
-    const run = await runCheckSite([`${site.origin}/`, '--json']);
-    expect(run.status).toBe(1);
-    const check: Check = JSON.parse(run.stdout);
-    expect(check.findings).toEqual([
-      expect.objectContaining({ kind: 'plain-http', url: `${site.origin}/` }),
+    const [json, readable] = await Promise.all([
+      runCheckSite([`${site.origin}/`, '--json']),
+      runCheckSite([`${site.origin}/`]),
     ]);
+    expect([json.status, readable.status]).toEqual([1, 1]);
+    const https = `${site.origin.replace('http:', 'https:')}/`;
+    const check: Check = JSON.parse(json.stdout);
+    expect(check.findings).toEqual([
+      expect.objectContaining({
+        kind: 'plain-http',
+        url: `${site.origin}/`,
+        note: `the app refuses a site by plain http; build it with ${https}`,
+      }),
+    ]);
+    expect(readable.stdout.split('\n')[1]).toBe(
+      `The app refuses this address, which is plain http: build it with ${https}, and check that one.`,
+    );
   });
 });

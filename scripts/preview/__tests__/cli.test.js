@@ -2,29 +2,55 @@
  * @jest-environment node
  */
 // `npm run preview` started as nothing can come of: it says why in one line, and names no address
-// that would never show the app.
+// that would never show the app. And stopped as people stop it, by a signal while it builds: it
+// leaves nothing running.
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
+const { isAlive } = require('../../ensure-installed');
+const { until } = require('../../__tests__/support/processes');
+
+const PROJECT = path.join(__dirname, '..', '..', '..');
 const CLI = path.join(__dirname, '..', 'cli.js');
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 // Settings that can work, whatever a business has written into its defaults or its shell.
 const SETTINGS = {
   EXPO_PUBLIC_SITE_URL: 'https://shop.quorbel.com.tr/',
   EXPO_PUBLIC_PUSH_APP_ID: '3f2504e0-4f89-11d3-9a0c-0305e82c3301',
 };
 
+/** A server of another program on `port` (0: any free one), once it listens. */
+function listening(port) {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const closed = (server) => new Promise((resolve) => server.close(resolve));
+
 let taken;
 let takenPort;
 
 beforeAll(async () => {
-  // Another program on the preview's port, as a second preview or a dev server would be.
-  taken = net.createServer();
-  await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
-  takenPort = taken.address().port;
+  // Other programs on the preview's port and the one after it, as a second preview and a dev
+  // server would be.
+  for (;;) {
+    const first = await listening(0);
+    takenPort = first.address().port;
+    const second = await listening(takenPort + 1).catch(() => undefined);
+    if (second) {
+      taken = [first, second];
+      break;
+    }
+    await closed(first);
+  }
 });
 
-afterAll(() => new Promise((resolve) => taken.close(resolve)));
+afterAll(() => Promise.all(taken.map(closed)));
 
 /**
  * Runs the preview's command with `args` and `env` over this process's environment; resolves with
@@ -52,15 +78,30 @@ function preview(args, env = {}) {
 }
 
 describe('the preview started as it cannot run', () => {
-  it('names the port another program holds, and how to pick another', async () => {
+  it('names the port another program holds, and one that is free', async () => {
     const run = await preview(['--port', String(takenPort)]);
-    expect(run).toEqual({
-      status: 2,
-      stdout: '',
-      stderr:
-        `preview: Port ${takenPort} is in use by another program; pick another with --port N ` +
-        `(npm run preview -- --port ${takenPort + 1}).\n`,
-    });
+    expect(run).toMatchObject({ status: 2, stdout: '' });
+    const [, suggested] =
+      new RegExp(
+        `^preview: Port ${takenPort} is in use by another program; pick another with --port N ` +
+          '\\(npm run preview -- --port (\\d+)\\)\\.\\n$',
+      ).exec(run.stderr) ?? [];
+    expect(Number(suggested)).toBeGreaterThan(takenPort + 1);
+    // Free still: it can be listened on.
+    await closed(await listening(Number(suggested)));
+  });
+
+  it('suggests no port when none after the busy one is left', async () => {
+    const last = await listening(65535).catch(() => undefined);
+    try {
+      expect(await preview(['--port', '65535'])).toEqual({
+        status: 2,
+        stdout: '',
+        stderr: 'preview: Port 65535 is in use by another program; pick another with --port N.\n',
+      });
+    } finally {
+      if (last) await closed(last);
+    }
   });
 
   it('takes the port from PORT when no --port is given', async () => {
@@ -98,4 +139,64 @@ describe('the preview started as it cannot run', () => {
   ])('refuses the options %j in one line', async (args, message) => {
     expect(await preview(args)).toEqual({ status: 2, stdout: '', stderr: message });
   });
+});
+
+/** The processes of this machine: their ids, process groups and command lines (from /proc). */
+function processes() {
+  return fs.readdirSync('/proc').flatMap((entry) => {
+    if (!/^\d+$/.test(entry)) return [];
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const cmdline = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      const [, state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return state === 'Z' ? [] : [{ pid: Number(entry), group: Number(group), cmdline }];
+    } catch {
+      return []; // ended meanwhile
+    }
+  });
+}
+
+/** Whether a connection to `port` on this machine is refused. */
+function refused(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => socket.destroy() && resolve(false));
+    socket.once('error', () => resolve(true));
+  });
+}
+
+describe('the preview stopped while it builds', () => {
+  let outputDir;
+  afterEach(() => outputDir && fs.rmSync(outputDir, { recursive: true, force: true }));
+
+  it.each(SIGNALS)(
+    'ends on %s by that signal, with its server and the whole build',
+    async (signal) => {
+      const run = spawn(
+        process.execPath,
+        ['scripts/with-node.js', 'node', 'scripts/preview/cli.js', '--demo', '--port', '0'],
+        { cwd: PROJECT, env: { ...process.env, ...SETTINGS } },
+      );
+      let stdout = '';
+      run.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
+      run.stderr.resume();
+      const ended = new Promise((resolve) =>
+        run.once('exit', (status, how) => resolve({ status, how })),
+      );
+      const port = await until(
+        () => /Building the app for http:\/\/127\.0\.0\.1:(\d+)\//.exec(stdout)?.[1],
+      );
+      outputDir = path.join(PROJECT, 'dist', 'web', port);
+      // The build's process group: the export, and Metro's workers once they start.
+      const build = await until(() =>
+        processes().find(({ cmdline }) => cmdline.includes(`--output-dir ${outputDir}`)),
+      );
+      run.kill(signal);
+      expect(await ended).toEqual({ status: null, how: signal });
+      await until(() => !processes().some(({ group }) => group === build.group));
+      expect(isAlive(build.pid)).toBe(false);
+      expect(await refused(Number(port))).toBe(true);
+    },
+    120_000,
+  );
 });

@@ -9,6 +9,7 @@ const path = require('node:path');
 const { startPreviewServer } = require('../server');
 
 const PAGE = '<p>the app</p>\n';
+const HASH = '9f86d081884c7d659a2feaa0c55ad015';
 const SECRET = 'a file of this machine, not of the preview\n';
 
 let scratch;
@@ -27,6 +28,10 @@ beforeAll(async () => {
   fs.symlinkSync(build, webDir);
   fs.writeFileSync(path.join(build, 'index.html'), PAGE);
   fs.symlinkSync('index.html', path.join(build, 'home.html'));
+  // Images as the export names them, by their contents, and one named by hand.
+  fs.mkdirSync(path.join(build, 'assets', 'images'), { recursive: true });
+  fs.writeFileSync(path.join(build, 'assets', 'images', `logo.${HASH}.png`), 'png');
+  fs.writeFileSync(path.join(build, 'assets', 'images', 'logo.png'), 'png');
   // Links in the build to a file and a folder beside it, out of the preview's reach.
   fs.writeFileSync(path.join(outside, 'secret.txt'), SECRET);
   fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(build, 'secret.txt'));
@@ -116,6 +121,12 @@ describe('the preview server', () => {
   it.each([
     ['the app, rebuilt under it,', 'no-store', '/'],
     ['a page of the demo, readable offline once seen,', 'max-age=600', '/demo/menu.html'],
+    [
+      'an image named by its contents, kept for good,',
+      'public, max-age=31536000, immutable',
+      `/assets/images/logo.${HASH}.png`,
+    ],
+    ['an image of the app named by hand', 'no-store', '/assets/images/logo.png'],
   ])('sends %s with the cache rule %s', async (_part, cacheControl, target) => {
     const { status, headers } = await send({ target });
     expect(status).toBe(200);

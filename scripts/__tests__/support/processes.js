@@ -1,0 +1,50 @@
+// Waiting on the real processes the command tests start: for a line of output, a file or an end,
+// never for a time; the test's own deadline bounds each wait.
+const fs = require('node:fs');
+
+const { isAlive } = require('../../ensure-installed');
+
+/** Resolves with what `find` gives once it gives something truthy. */
+async function until(find) {
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Resolves once `file` exists. */
+const fileAppears = (file) => until(() => fs.existsSync(file));
+
+/** Resolves once process `pid` has ended; killed, it is gone once reaped. */
+const processEnds = (pid) => until(() => !isAlive(pid));
+
+/**
+ * Follows a started `child`: `output(pattern)` resolves with its stdout once that matches;
+ * `ended` resolves at 'close', with its status, signal and output; `exited` at 'exit', which
+ * does not wait, as 'close' does, for a process it left running that holds its output open.
+ * @param {import('node:child_process').ChildProcess} child
+ */
+function followed(child) {
+  let stdout = '';
+  let stderr = '';
+  const waiters = new Set();
+  child.stdout.setEncoding('utf8').on('data', (chunk) => {
+    stdout += chunk;
+    for (const waiter of waiters) waiter();
+  });
+  child.stderr?.setEncoding('utf8').on('data', (chunk) => (stderr += chunk));
+  const output = (pattern) =>
+    new Promise((resolve) => {
+      const check = () => pattern.test(stdout) && resolve(stdout);
+      waiters.add(check);
+      check();
+    });
+  const ended = new Promise((resolve) =>
+    child.once('close', (status, signal) => resolve({ status, signal, stdout, stderr })),
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return { child, output, ended, exited };
+}
+
+module.exports = { fileAppears, followed, processEnds, until };
