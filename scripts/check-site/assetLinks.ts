@@ -2,11 +2,8 @@
 // /.well-known/assetlinks.json as Android reads it (https, status 200, no redirect, JSON), with a
 // statement that lets the app's package handle all its links, signed, when the business names its
 // certificate, with that one. Each fault is a finding that says what to change, with the line to add.
-import type { LookupFunction } from 'node:net';
-
 import { failure } from './fetchPage';
-import { send } from './send';
-import { Resolver } from './startRedirect';
+import type { Connections } from './send';
 import type { Finding } from './types';
 
 /** What the app claims: its package, the hosts of its links, and the certificates it may be signed with. */
@@ -33,13 +30,13 @@ type Statement = {
 export async function appLinksFindings(
   claim: AppLinksClaim,
   timeoutMs: number,
+  connections: Connections,
 ): Promise<Finding[]> {
-  const { lookup } = new Resolver();
   const findings = await Promise.all(
     claim.hosts.map(async (host): Promise<Finding[]> => {
       const port = claim.port === 443 ? '' : `:${claim.port}`;
       const url = `https://${host}${port}/.well-known/assetlinks.json`;
-      const note = await fileFault(url, claim, timeoutMs, lookup);
+      const note = await fileFault(url, claim, timeoutMs, connections);
       return note === undefined
         ? []
         : [{ kind: 'app-links', url, note, loaded: false, count: 0, pages: [] }];
@@ -53,13 +50,13 @@ async function fileFault(
   url: string,
   claim: AppLinksClaim,
   timeoutMs: number,
-  lookup: LookupFunction,
+  connections: Connections,
 ) {
   const add = `add ${statementLine(claim)}`;
   let answer;
   try {
     const signal = AbortSignal.timeout(timeoutMs);
-    answer = await send(url, 'GET', { accept: 'application/json' }, signal, lookup);
+    answer = await connections.send(url, 'GET', { accept: 'application/json' }, signal);
   } catch (error) {
     return `does not load (${failure(error, timeoutMs)}): Android cannot check the app's links here`;
   }
