@@ -21,6 +21,16 @@ function createNativeNetInfo() {
   };
 }
 
+// Android's toast: the messages shown are recorded.
+function createNativeToast() {
+  return {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  };
+}
+
 // The status bar's icons, as React Native's StatusBar sets them ('dark-content', 'default').
 function createNativeStatusBar() {
   return { getConstants: () => ({ HEIGHT: 24 }), setStyle: jest.fn(), setHidden: jest.fn() };
@@ -40,6 +50,7 @@ function installNativeModules() {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
+    ToastAndroid: createNativeToast(),
     StatusBarManager: createNativeStatusBar(),
   };
   globalThis.nativeExpoModules = { ExpoNavigationBar: createNativeNavigationBar() };
