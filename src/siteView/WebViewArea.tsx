@@ -100,6 +100,7 @@ export const WebViewArea = memo(function WebViewArea({
     },
     [pageFinished],
   );
+  const renderProcessGone = useCallback(() => rendererGone(shownUrl.current), [rendererGone]);
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The library's bare error view would cover the page and leave the user nothing to do:
@@ -127,7 +128,7 @@ export const WebViewArea = memo(function WebViewArea({
           onLoadStart={onNavigated}
           onLoad={onLoaded}
           onError={onError}
-          onRenderProcessGone={rendererGone}
+          onRenderProcessGone={renderProcessGone}
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onMessage={onMessage}

@@ -1,6 +1,7 @@
 // Getting the site's first page shown on a poor connection: a failed first load is tried again
 // after growing pauses, and at once when the device comes back online, and a web view whose
-// renderer died is replaced by a new one. Until a page has loaded, the web view stays hidden.
+// renderer died is replaced by a new one, on the page last shown. Until a page has loaded, the
+// web view stays hidden.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onBackOnline } from '../platform/connectivity/connectivity';
@@ -17,7 +18,11 @@ export interface FirstPageLoad {
   revealed: boolean;
   pageFinished(): void;
   loadFailed(): void;
-  rendererGone(): void;
+  /**
+   * The view's renderer died, `lastShown` on screen. Once a page has loaded, a new view opens
+   * `lastShown` (Android cannot give back its history); before that, the first page again.
+   */
+  rendererGone(lastShown: string): void;
   /**
    * Shows `page`: once a page has loaded, `goTo` takes the view there in place; before that, a new
    * view opens on it as the first page, which its retries then load.
@@ -31,6 +36,9 @@ export function useFirstPageLoad(url: string): FirstPageLoad {
   const [revealed, setRevealed] = useState(false);
   const shown = useRef(false);
   const failures = useRef(0);
+  // Renderers that died since a page last loaded: one that dies again in the view that replaced
+  // it waits as a failed first load does, so that the two cannot take turns without end.
+  const deaths = useRef(0);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback((value: boolean) => {
@@ -44,24 +52,38 @@ export function useFirstPageLoad(url: string): FirstPageLoad {
     setViewKey((key) => key + 1);
   }, []);
 
+  /** Loads again after the pause of the `attempt`th failure in a row (counted from 0). */
+  const loadAgainAfterPause = useCallback(
+    (attempt: number) => {
+      const pause = Math.min(FIRST_PAUSE_MS * 2 ** attempt, LONGEST_PAUSE_MS);
+      if (retry.current !== null) clearTimeout(retry.current);
+      retry.current = setTimeout(loadAgain, pause);
+    },
+    [loadAgain],
+  );
+
   const pageFinished = useCallback(() => {
     failures.current = 0;
+    deaths.current = 0;
     show(true);
   }, [show]);
 
   const loadFailed = useCallback(() => {
     if (shown.current) return; // a later page's error is the web view's own to show
-    const pause = Math.min(FIRST_PAUSE_MS * 2 ** failures.current, LONGEST_PAUSE_MS);
-    failures.current += 1;
-    if (retry.current !== null) clearTimeout(retry.current);
-    retry.current = setTimeout(loadAgain, pause);
-  }, [loadAgain]);
+    loadAgainAfterPause(failures.current++);
+  }, [loadAgainAfterPause]);
 
-  const rendererGone = useCallback(() => {
-    failures.current = 0;
-    show(false);
-    loadAgain();
-  }, [loadAgain, show]);
+  const rendererGone = useCallback(
+    (lastShown: string) => {
+      if (shown.current) setFirstPage(lastShown);
+      failures.current = 0;
+      show(false);
+      const diedBefore = deaths.current++;
+      if (diedBefore === 0) loadAgain();
+      else loadAgainAfterPause(diedBefore - 1);
+    },
+    [loadAgain, loadAgainAfterPause, show],
+  );
 
   const open = useCallback(
     (page: string, goTo: (page: string) => void) => {
