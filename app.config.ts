@@ -108,6 +108,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withLegacyDownloadPermission',
     './plugins/withReleaseSigning',
     './plugins/withInsetAdaptiveIcon',
+    // Dark icons on both system bars from the window's first frame, before the app's script sets
+    // them again (src/platform/toolkit/systemBars.tsx): every page under them is white.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark' }],
     [
       'expo-splash-screen',
       { image: logo, imageWidth: 200, resizeMode: 'contain', backgroundColor: white },

@@ -1,4 +1,5 @@
-// Native modules that libraries look up through TurboModuleRegistry, as a phone build has them.
+// Native modules that libraries look up through TurboModuleRegistry (and an Expo module or two),
+// as a phone build has them.
 // A test that runs without one deletes it from `globalThis.nativeTurboModules` first.
 const { createNativeOneSignal } = require('./nativeOneSignal');
 
@@ -20,11 +21,39 @@ function createNativeNetInfo() {
   };
 }
 
+// Android's toast: the messages shown are recorded.
+function createNativeToast() {
+  return {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  };
+}
+
+// The status bar's icons, as React Native's StatusBar sets them ('dark-content', 'default').
+function createNativeStatusBar() {
+  return { getConstants: () => ({ HEIGHT: 24 }), setStyle: jest.fn(), setHidden: jest.fn() };
+}
+
+// expo-navigation-bar's module: the navigation bar's icons ('dark', 'light').
+function createNativeNavigationBar() {
+  return {
+    setStyle: jest.fn(async () => {}),
+    setHidden: jest.fn(async () => {}),
+    getVisibilityAsync: jest.fn(async () => 'visible'),
+    addListener: jest.fn(() => ({ remove() {} })),
+  };
+}
+
 function installNativeModules() {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
+    ToastAndroid: createNativeToast(),
+    StatusBarManager: createNativeStatusBar(),
   };
+  globalThis.nativeExpoModules = { ExpoNavigationBar: createNativeNavigationBar() };
 }
 
 // From the start, for the app a test file loads as it loads (see freshApp), then new for each test.

@@ -1,5 +1,6 @@
 // What the business and its customers get from the generated Android project: the app's name and
 // icon, the launch screen, the permissions it asks for, where its data may go, and how it is built.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -330,10 +331,51 @@ describe('the generated resources', () => {
     );
   });
 
+  // The window draws under both bars, and every page under them is white.
+  it.each(['android:windowLightStatusBar', 'android:windowLightNavigationBar'])(
+    'draw the system bars with dark icons from the first frame (%s), in dark mode too',
+    async (item) => {
+      expect(await styleItem('AppTheme', item)).toBe('true');
+      expect(fs.existsSync(path.join(res, 'values-night', 'styles.xml'))).toBe(false);
+    },
+  );
+
   it('keep the window behind the pages white, in dark mode too', async () => {
     const windowBackground = await styleItem('AppTheme', 'android:windowBackground');
     expect(await dayAndNight(windowBackground ?? '')).toEqual([WHITE, WHITE]);
     expect(await valueOf('@string/expo_system_ui_user_interface_style')).toBe('light');
+  });
+});
+
+// Gradle links the native half of each library that settings.gradle's autolinking names: Expo's
+// modules and React Native's own, each found by a command of its own.
+describe('the libraries linked into the build', () => {
+  /** The packages one of autolinking's commands names for Android: Expo's or React Native's. */
+  function autolinked(command: 'resolve' | 'react-native-config'): string[] {
+    const output = execFileSync(
+      'npx',
+      ['expo-modules-autolinking', command, '--platform', 'android', '--json'],
+      { cwd: path.join(__dirname, '..'), encoding: 'utf8' },
+    );
+    const result = JSON.parse(output);
+    return command === 'resolve'
+      ? result.modules.map((module: { packageName: string }) => module.packageName)
+      : Object.keys(result.dependencies);
+  }
+
+  let expoModules: string[];
+  beforeAll(() => {
+    expoModules = autolinked('resolve');
+  });
+
+  it('are named by the generated settings.gradle', () => {
+    const settings = readText(android, 'settings.gradle');
+    expect(settings).toContain('expoAutolinking.useExpoModules()');
+    expect(settings).toContain('ex.autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
+  });
+
+  it.each(['expo-status-bar', 'expo-navigation-bar'])('include the Expo module %s', (name) => {
+    expect(expoModules).toContain(name);
   });
 });
 

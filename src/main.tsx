@@ -41,6 +41,8 @@ const theme: Theme = {
   // The toolkit's page colour for a light theme: white, like the window behind and the splash page.
   pageColor: 0xffffffff,
   visualDensity: 'standard',
+  // Dark icons over the white pages: the splash page, the site's margins and most sites.
+  barIcons: 'dark',
 };
 
 const splashRed = 0xffc02020;

@@ -10,7 +10,7 @@ import type { Entry } from './frontier';
 import { isLoadedWebAddress, withoutFragment } from './judge';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
-import { closeConnections } from './send';
+import { Connections } from './send';
 import { Resolver, startRedirectRule } from './startRedirect';
 import type { SiteCheck } from './types';
 
@@ -29,23 +29,28 @@ export class StartPageUnreadable extends Error {}
 
 /** Reads the site at `start` (an absolute http(s) address) and judges what it links to. */
 export async function checkSite(start: string, options: CheckOptions): Promise<SiteCheck> {
+  const resolver = new Resolver();
+  const connections = new Connections(resolver.lookup);
   try {
-    return await crawl(withoutFragment(start), options);
+    return await crawl(withoutFragment(start), options, resolver, connections);
   } finally {
-    closeConnections();
+    connections.close();
   }
 }
 
-async function crawl(site: string, options: CheckOptions): Promise<SiteCheck> {
-  const resolver = new Resolver();
+async function crawl(
+  site: string,
+  options: CheckOptions,
+  resolver: Resolver,
+  connections: Connections,
+): Promise<SiteCheck> {
   /** Whether the start address may be followed to `target`, from `from` on its way. */
   const startFollows = async () => {
     const rule = await startRedirectRule(site, resolver);
     return (target: string, from: string) => isLoadedWebAddress(target) && rule(target, from);
   };
   const { timeoutMs } = options;
-  const { lookup } = resolver;
-  const first = await fetchPage(site, { timeoutMs, lookup, follows: await startFollows() });
+  const first = await fetchPage(site, { timeoutMs, connections, follows: await startFollows() });
   if (first.kind === 'elsewhere') {
     throw new StartPageUnreadable(
       `${site} sends its visitors to ${withoutLogin(first.target)}, another site: check that ` +
@@ -64,7 +69,7 @@ async function crawl(site: string, options: CheckOptions): Promise<SiteCheck> {
   const state = new CrawlState(site, origin, options.maxPages);
   const fetching: FetchOptions = {
     timeoutMs,
-    lookup,
+    connections,
     follows: (target) => isLoadedWebAddress(target) && state.judge.isOwn(target),
   };
   state.takePage(first);

@@ -4,11 +4,9 @@
 // an address's whole chain of redirects and its answer, and what is read of an answer is capped,
 // so that neither a slow chain nor an endless answer can hold the check up.
 import { cssAddresses, type WrittenResource } from './cssLinks';
-import type { LookupFunction } from 'node:net';
-
 import { resolved, withoutFragment } from './judge';
 import { MAX_DEPTH, pageReader, type PageLinks } from './pageLinks';
-import { send, type Answer } from './send';
+import type { Answer, Connections } from './send';
 
 /** What stopped an address short of an answer to read. */
 type Stopped =
@@ -43,8 +41,7 @@ export type FetchOptions = {
   timeoutMs: number;
   /** Whether to follow a redirect from `from` to `target`. */
   follows: (target: string, from: string) => boolean | Promise<boolean>;
-  /** The addresses of a host, as they were judged. */
-  lookup: LookupFunction;
+  connections: Connections;
 };
 
 /**
@@ -143,7 +140,7 @@ async function request(
       ({ kind: 'broken', url, status, finalUrl: current, reason }) as const;
     let response: Answer;
     try {
-      response = await send(current, method, HEADERS, signal, options.lookup);
+      response = await options.connections.send(current, method, HEADERS, signal);
     } catch (error) {
       return broken(null, failure(error, options.timeoutMs));
     }

@@ -23,17 +23,6 @@ export type Answer = {
   discard(): void;
 };
 
-// Connections kept open between requests to the site, as a browser keeps them.
-const AGENTS = {
-  'http:': new http.Agent({ keepAlive: true, noDelay: true }),
-  'https:': new https.Agent({ keepAlive: true, noDelay: true }),
-};
-
-/** Closes the connections kept open, so that the command can end once the check is done. */
-export function closeConnections() {
-  for (const agent of Object.values(AGENTS)) agent.destroy();
-}
-
 /** The most of an unwanted body (a redirect's, an error page's) read to keep its connection. */
 const MAX_DRAINED_BYTES = 64 * 1024;
 
@@ -45,15 +34,35 @@ const DECOMPRESSORS: Readonly<Record<string, () => Transform>> = {
 };
 
 /**
- * Sends `method` to `url` (no login) with `headers`, until the answer's head or `signal`; the
- * host's address by `lookup`.
+ * The connections of one check, kept open between its requests as a browser keeps them, each to
+ * the address `lookup` gives for its host. Each check has its own, so that one ending never cuts
+ * another's off.
  */
-export function send(
+export class Connections {
+  private readonly agents: Readonly<Record<'http:' | 'https:', http.Agent>>;
+
+  constructor(lookup: LookupFunction) {
+    const options = { keepAlive: true, noDelay: true, lookup };
+    this.agents = { 'http:': new http.Agent(options), 'https:': new https.Agent(options) };
+  }
+
+  /** Sends `method` to `url` (no login) with `headers`, until the answer's head or `signal`. */
+  send(url: string, method: 'GET' | 'HEAD', headers: Record<string, string>, signal: AbortSignal) {
+    return send(this.agents, url, method, headers, signal);
+  }
+
+  /** Closes the connections kept open, so that the command can end once the check is done. */
+  close() {
+    for (const agent of Object.values(this.agents)) agent.destroy();
+  }
+}
+
+function send(
+  agents: Connections['agents'],
   url: string,
   method: 'GET' | 'HEAD',
   headers: Record<string, string>,
   signal: AbortSignal,
-  lookup: LookupFunction,
   retried = false,
 ): Promise<Answer> {
   const target = new URL(url);
@@ -64,8 +73,7 @@ export function send(
       {
         method,
         signal,
-        lookup,
-        agent: AGENTS[target.protocol as keyof typeof AGENTS],
+        agent: agents[target.protocol as keyof typeof agents],
         headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' },
       },
       (response) => {
@@ -105,7 +113,7 @@ export function send(
       // a browser does, the request is sent again, once, on a new one.
       const closedWhileIdle = error.code === 'ECONNRESET' || error.code === 'EPIPE';
       if (request.reusedSocket && closedWhileIdle && !retried && !signal.aborted) {
-        resolve(send(url, method, headers, signal, lookup, true));
+        resolve(send(agents, url, method, headers, signal, true));
       } else {
         reject(error);
       }

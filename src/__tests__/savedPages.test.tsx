@@ -98,6 +98,17 @@ describe('on the site', () => {
     expect(strip()).toBeNull();
   });
 
+  it('back online, reloads a covered page from the network, never from a copy the cache may have', () => {
+    const modes = cacheModesAtReload();
+    // Android's web view can find the network gone before NetInfo says so.
+    app.android.tapFailingLink(sitePage('campaign'), ...OFFLINE);
+    app.setOnline(false);
+
+    app.setOnline(true);
+    app.android.nextFrame();
+    expect(modes).toEqual([NETWORK_FIRST]);
+  });
+
   it('on a connection that comes and goes every second, shows the strip only while offline and reloads at the first return and once settled', async () => {
     app.setOnline(false);
     app.android.tapLink(MENU.url);

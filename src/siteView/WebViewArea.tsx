@@ -20,6 +20,10 @@ import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
 import { navigate, useLinkPolicy } from './useLinkPolicy';
 import { useUserTap } from './useUserTap';
+import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
+
+/** What every page is given: its reports of full screen, and the files it makes on a tap. */
+const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER;
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -60,14 +64,17 @@ export const WebViewArea = memo(function WebViewArea({
   const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, tap.tapped);
+  const files = usePageFiles(view, shownUrl, tap.tapped);
   const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
+  const { onMessage: filesMessage, pageChanged: filesPageChanged } = files;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       tapMessage(event);
       fullScreenMessage(event);
+      filesMessage(event);
     },
-    [tapMessage, fullScreenMessage],
+    [tapMessage, fullScreenMessage, filesMessage],
   );
 
   const onNavigated = useCallback(
@@ -75,9 +82,10 @@ export const WebViewArea = memo(function WebViewArea({
       canGoBack.current = event.nativeEvent.canGoBack;
       shownUrl.current = event.nativeEvent.url;
       pageChanged();
+      filesPageChanged();
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, pageChanged],
+    [controller, pageChanged, filesPageChanged],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
@@ -117,7 +125,7 @@ export const WebViewArea = memo(function WebViewArea({
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onMessage={onMessage}
-          injectedJavaScript={FULL_SCREEN_REPORTER}
+          injectedJavaScript={PAGE_SCRIPTS}
         />
       </View>
     </AreaLayers>

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onBackOnline, useOnline } from '../platform/connectivity/connectivity';
+import { useReloadFromNetwork } from './reloadFromNetwork';
 
 export interface SavedPage {
   /** Whether the web view takes pages from its cache, however old, before asking the network. */
@@ -29,8 +30,7 @@ export function useSavedPage(reload: () => void): SavedPage {
     offlineNow.current = cacheFirst;
   }, [cacheFirst]);
   const [fromCache, setFromCache] = useState(false);
-  // Returns online heard while a saved page is on screen, each one a reload due.
-  const [returns, setReturns] = useState(0);
+  const reloadFromNetwork = useReloadFromNetwork(reload);
 
   // With no network, a page that loads can only have come from the cache.
   const pageFinished = useCallback(
@@ -41,19 +41,8 @@ export function useSavedPage(reload: () => void): SavedPage {
 
   useEffect(() => {
     if (!fromCache) return;
-    return onBackOnline(() => setReturns((count) => count + 1));
-  }, [fromCache]);
-
-  // The reload goes a frame after the render that set the web view to ask the network first:
-  // Android runs a command sent with that render's changes before them, and the reload would
-  // take the page from the cache again.
-  useEffect(() => {
-    if (returns === 0) return;
-    const frame = requestAnimationFrame(() => {
-      if (!offlineNow.current) reload();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [returns, reload]);
+    return onBackOnline(reloadFromNetwork);
+  }, [fromCache, reloadFromNetwork]);
 
   return { cacheFirst, shown: fromCache && cacheFirst, pageFinished, pageGone };
 }

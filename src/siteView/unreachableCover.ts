@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { onBackOnline } from '../platform/connectivity/connectivity';
 import type { LoadFailure } from './loadFailure';
+import { useReloadFromNetwork } from './reloadFromNetwork';
 import type { Retry } from './types';
 
 export interface UnreachableCover {
@@ -33,6 +34,7 @@ export function useUnreachableCover(shown: boolean, reload: () => void): Unreach
     setState('reloading');
     reload();
   }, [reload]);
+  const reloadFromNetwork = useReloadFromNetwork(reload);
 
   const pageFinished = useCallback(() => setState('none'), []);
 
@@ -49,8 +51,11 @@ export function useUnreachableCover(shown: boolean, reload: () => void): Unreach
 
   useEffect(() => {
     if (!covered) return;
-    return onBackOnline(reloadCovered);
-  }, [covered, reloadCovered]);
+    return onBackOnline(() => {
+      setState('reloading');
+      reloadFromNetwork();
+    });
+  }, [covered, reloadFromNetwork]);
 
   return {
     covered,

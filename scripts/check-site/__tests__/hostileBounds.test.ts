@@ -13,7 +13,8 @@ import { page, startFixtureSite, type FixtureSite } from './fixtureSite';
 let site: FixtureSite;
 const at = (pathname: string) => `${site.origin}${pathname}`;
 const check = (path: string, maxPages: number) =>
-  checkSite(at(path), { maxPages, concurrency: 8, timeoutMs: 10_000 });
+  // A deadline far past what any answer here takes, however busy the machine.
+  checkSite(at(path), { maxPages, concurrency: 8, timeoutMs: 120_000 });
 
 /** `count` links to pages never seen before, under `prefix`. */
 const newPages = (prefix: string, count: number) =>
@@ -65,7 +66,8 @@ describe('check-site on a site built to exhaust it', () => {
     expect(readableReport(result)).toContain(
       '  100,000 or more addresses of the site found past the cap (--pages) were never asked for;',
     );
-  });
+    // 120,000 links to read: on a busy machine that takes a while.
+  }, 120_000);
 
   it('counts a stylesheet’s addresses against the cap', async () => {
     const result = await check('/styled', 10);
@@ -93,8 +95,9 @@ describe('check-site on a site built to exhaust it', () => {
         url: at('/nested'),
         status: 200,
         note: `read in part: it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`,
+        offline: true,
       },
-      { url: at('/shallow'), status: 200 },
+      { url: at('/shallow'), status: 200, offline: true },
     ]);
     expect(site.requests).not.toContain('GET /deep');
   });

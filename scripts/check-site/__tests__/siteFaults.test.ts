@@ -92,11 +92,13 @@ describe('check-site on the faults of a real site', () => {
       url: at('/twenty/0'),
       status: 200,
       redirectedTo: at('/twenty/20'),
+      offline: true,
     });
     expect(check.pages).toContainEqual({
       url: at('/permanent'),
       status: 200,
       redirectedTo: at('/kept'),
+      offline: true,
     });
   });
 

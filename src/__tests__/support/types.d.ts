@@ -17,3 +17,7 @@ declare module 'react-native/Libraries/ReactNative/RendererProxy' {
 /** The native module stand-ins that jest/turboModules.js puts in place for each test. */
 // eslint-disable-next-line no-var -- only `var` declares a property of globalThis
 declare var nativeTurboModules: Record<string, any>;
+
+/** The Expo modules' native stand-ins that jest/turboModules.js puts in place for each test. */
+// eslint-disable-next-line no-var -- only `var` declares a property of globalThis
+declare var nativeExpoModules: Record<string, any>;

@@ -2,6 +2,8 @@
 // numbers, which React Native does not read as such (it takes numbers as 0xRRGGBBAA).
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { BarIcons } from './systemBars';
+
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
 
@@ -20,6 +22,8 @@ export interface Theme {
   pageColor: Argb;
   /** Spacing of controls; only the toolkit's normal spacing exists here. */
   visualDensity: 'standard';
+  /** The colour of the status and navigation bars' icons, which lie over the pages. */
+  barIcons: BarIcons;
 }
 
 /** `rgba(...)` text for a 0xAARRGGBB colour. */
