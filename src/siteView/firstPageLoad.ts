@@ -52,16 +52,6 @@ export function useFirstPageLoad(url: string): FirstPageLoad {
     setViewKey((key) => key + 1);
   }, []);
 
-  /** Loads again after the pause of the `attempt`th failure in a row (counted from 0). */
-  const loadAgainAfterPause = useCallback(
-    (attempt: number) => {
-      const pause = Math.min(FIRST_PAUSE_MS * 2 ** attempt, LONGEST_PAUSE_MS);
-      if (retry.current !== null) clearTimeout(retry.current);
-      retry.current = setTimeout(loadAgain, pause);
-    },
-    [loadAgain],
-  );
-
   const pageFinished = useCallback(() => {
     failures.current = 0;
     deaths.current = 0;
@@ -70,19 +60,21 @@ export function useFirstPageLoad(url: string): FirstPageLoad {
 
   const loadFailed = useCallback(() => {
     if (shown.current) return; // a later page's error is the web view's own to show
-    loadAgainAfterPause(failures.current++);
-  }, [loadAgainAfterPause]);
+    const pause = Math.min(FIRST_PAUSE_MS * 2 ** failures.current, LONGEST_PAUSE_MS);
+    failures.current += 1;
+    if (retry.current !== null) clearTimeout(retry.current);
+    retry.current = setTimeout(loadAgain, pause);
+  }, [loadAgain]);
 
   const rendererGone = useCallback(
     (lastShown: string) => {
       if (shown.current) setFirstPage(lastShown);
-      failures.current = 0;
       show(false);
-      const diedBefore = deaths.current++;
-      if (diedBefore === 0) loadAgain();
-      else loadAgainAfterPause(diedBefore - 1);
+      if (deaths.current++ > 0) return loadFailed();
+      failures.current = 0;
+      loadAgain();
     },
-    [loadAgain, loadAgainAfterPause, show],
+    [loadAgain, loadFailed, show],
   );
 
   const open = useCallback(
