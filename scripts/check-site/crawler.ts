@@ -4,6 +4,7 @@
 // stylesheets, which lead to more addresses, are taken in the order they were found, whatever
 // order their answers come in, so that an unchanged site gives the same report each time.
 import { refusedAsPlainHttp } from '../../src/linkPolicy';
+import { type AppLinksClaim, appLinksFindings } from './assetLinks';
 import { CrawlState } from './crawlState';
 import { fetchPage, fetchResource, type FetchOptions, type PageFetched } from './fetchPage';
 import type { Entry } from './frontier';
@@ -20,6 +21,8 @@ export type CheckOptions = {
   timeoutMs: number;
   /** Requests at once. */
   concurrency: number;
+  /** The app's claim on the site's links, whose assetlinks.json files are checked too. */
+  appLinks?: AppLinksClaim;
   /** Told after each page is read: pages read, and addresses still to ask for. */
   onProgress?: (read: number, queued: number) => void;
 };
@@ -32,7 +35,12 @@ export async function checkSite(start: string, options: CheckOptions): Promise<S
   const resolver = new Resolver();
   const connections = new Connections(resolver.lookup);
   try {
-    return await crawl(withoutFragment(start), options, resolver, connections);
+    const { appLinks, timeoutMs } = options;
+    const [check, appLinkFaults] = await Promise.all([
+      crawl(withoutFragment(start), options, resolver, connections),
+      appLinks ? appLinksFindings(appLinks, timeoutMs, connections) : [],
+    ]);
+    return { ...check, findings: [...check.findings, ...appLinkFaults] };
   } finally {
     connections.close();
   }

@@ -50,6 +50,14 @@ const GROUPS: readonly Group[] = [
     counted: ['link to an error page', 'links to an error page'],
   },
   {
+    title: 'Links to the site that open in the browser, not the app',
+    advice:
+      'Android opens them in the app only once each host of the site serves an assetlinks.json naming it (the README shows one)',
+    has: (finding) => finding.kind === 'app-links',
+    ownFault: true,
+    counted: ['assetlinks.json to mend', 'assetlinks.json files to mend'],
+  },
+  {
     title: 'Pages the app cannot show offline',
     advice:
       'offline a customer gets "Bağlantı kurulamadı" even after reading them: drop no-store from the pages anyone may read (a menu, prices, hours), keep it for a customer’s own',
