@@ -52,8 +52,8 @@ function isSupported(version, range = neededRange()) {
 }
 
 function versionOf(node) {
-  return runChild(node, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] }).then((run) =>
-    run.status === 0 ? run.stdout.trim().replace(/^v/, '') : undefined,
+  return runChild(node, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'], own: true }).then(
+    (run) => (run.status === 0 ? run.stdout.trim().replace(/^v/, '') : undefined),
   );
 }
 
