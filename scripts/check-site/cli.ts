@@ -1,4 +1,4 @@
-// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--links] [--json]`:
+// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--links] [--json]`:
 // reads the business's site as the app will show it and says what the app does with each link,
 // and what will fail in it. Results on stdout, progress on stderr, every text of the site with
 // its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
@@ -13,7 +13,7 @@ import { readableReport } from './report';
 import type { SiteCheck } from './types';
 
 const USAGE =
-  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--links] [--json]';
+  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--links] [--json]';
 /**
  * The whole site: a limit only against a site that makes up pages without end, low enough that
  * the check stays well under 1 GB of memory on any site.
@@ -37,6 +37,7 @@ type Options = {
   maxPages: number;
   concurrency: number;
   timeoutMs: number;
+  external: boolean;
   links: boolean;
   json: boolean;
 };
@@ -52,6 +53,7 @@ function options(argv: string[]): Options {
         pages: { type: 'string' },
         concurrency: { type: 'string' },
         timeout: { type: 'string' },
+        'no-external': { type: 'boolean' },
         links: { type: 'boolean' },
         json: { type: 'boolean' },
       },
@@ -72,6 +74,7 @@ function options(argv: string[]): Options {
     maxPages,
     concurrency,
     timeoutMs: Math.round(timeout * 1000),
+    external: !(values['no-external'] ?? false),
     links: values.links ?? false,
     json: values.json ?? false,
   };
