@@ -269,9 +269,12 @@ describe('the generated AndroidManifest.xml', () => {
     );
   });
 
-  it('pans the page over the keyboard instead of shrinking the web view', () => {
+  // Edge to edge, adjustPan would slide the whole window, the web view being the focused view;
+  // with adjustResize Android leaves the window where it is and reports the keyboard to the app,
+  // which makes room for it, before Android 11 too.
+  it('leaves the window in place for the keyboard, and reports it to the app', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-    expect(activity.$['android:windowSoftInputMode']).toBe('adjustPan');
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });
 });
 

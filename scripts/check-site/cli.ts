@@ -1,19 +1,22 @@
-// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--links] [--json]`:
-// reads the business's site as the app will show it and says what the app does with each link,
-// and what will fail in it. Results on stdout, progress on stderr, every text of the site with
-// its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
+// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS]
+// [--no-external] [--fingerprint SHA256] [--links] [--json]`: reads the business's site as the app
+// will show it and says what the app does with each link, what will fail in it, and whether its
+// assetlinks.json lets Android open the site's links in the app. Results on stdout, progress on
+// stderr, every text of the site with its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
 // is no site to check (wrong arguments, the placeholder, a start page that cannot be read or
 // that leads to another site).
 import { parseArgs } from 'node:util';
 
 import { checkedSettings, isPlaceholderSite, siteUrlRefusal } from '../../config/checkSettings';
+import { httpsHostAndPort, siteHosts } from '../../config/siteHosts';
+import { type AppLinksClaim, fingerprint } from './assetLinks';
 import { checkSite, StartPageUnreadable } from './crawler';
 import { printable, printableJson } from './printable';
 import { readableReport } from './report';
 import type { SiteCheck } from './types';
 
 const USAGE =
-  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--links] [--json]';
+  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--fingerprint SHA256] [--links] [--json]';
 /**
  * The whole site: a limit only against a site that makes up pages without end, low enough that
  * the check stays well under 1 GB of memory on any site.
@@ -40,6 +43,7 @@ type Options = {
   external: boolean;
   links: boolean;
   json: boolean;
+  appLinks?: AppLinksClaim;
 };
 
 /** The options of `argv`, with the site to check. */
@@ -54,6 +58,7 @@ function options(argv: string[]): Options {
         concurrency: { type: 'string' },
         timeout: { type: 'string' },
         'no-external': { type: 'boolean' },
+        fingerprint: { type: 'string', multiple: true },
         links: { type: 'boolean' },
         json: { type: 'boolean' },
       },
@@ -69,8 +74,18 @@ function options(argv: string[]): Options {
   const concurrency = number('concurrency', values.concurrency, DEFAULT_CONCURRENCY);
   const timeout = number('timeout', values.timeout, DEFAULT_TIMEOUT_SECONDS);
   const site = positionals.length > 0 ? givenSite(positionals[0]) : configuredSite();
+  const fingerprints = (values.fingerprint ?? []).map((value) => {
+    const written = fingerprint(value);
+    if (written === undefined) {
+      throw new Refusal(
+        `--fingerprint needs a certificate's SHA-256 fingerprint, 32 hex pairs such as 14:6D:…:E5, not ${JSON.stringify(value)}.`,
+      );
+    }
+    return written;
+  });
   return {
     site,
+    appLinks: appLinksClaim(site, fingerprints),
     maxPages,
     concurrency,
     timeoutMs: Math.round(timeout * 1000),
@@ -125,6 +140,22 @@ function configuredSite(): string {
     );
   }
   return siteUrl;
+}
+
+/**
+ * The claim on the site's links of the app built for `site`, as its config makes it: none for a site
+ * other than the app's, the placeholder, or one that is not https.
+ */
+function appLinksClaim(site: string, fingerprints: string[]): AppLinksClaim | undefined {
+  let settings;
+  try {
+    settings = checkedSettings();
+  } catch {
+    return undefined; // another site than one the app can be built for
+  }
+  const port = httpsHostAndPort(site)?.port;
+  if (settings.siteUrl !== site || isPlaceholderSite(site) || port === undefined) return undefined;
+  return { androidPackage: settings.androidPackage, hosts: siteHosts(site), fingerprints, port };
 }
 
 /** Shows pages read and addresses queued on stderr: one line rewritten on a terminal, else a line each. */

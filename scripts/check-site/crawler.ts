@@ -5,6 +5,7 @@
 // addresses, are taken in the order they were found, whatever order their answers come in, so
 // that an unchanged site gives the same report each time.
 import { refusedAsPlainHttp } from '../../src/linkPolicy';
+import { type AppLinksClaim, appLinksFindings } from './assetLinks';
 import { CrawlState } from './crawlState';
 import { fetchPage, fetchResource, type FetchOptions, type PageFetched } from './fetchPage';
 import type { Entry } from './frontier';
@@ -24,6 +25,8 @@ export type CheckOptions = {
   timeoutMs: number;
   /** Requests at once. */
   concurrency: number;
+  /** The app's claim on the site's links, whose assetlinks.json files are checked too. */
+  appLinks?: AppLinksClaim;
   /** Told after each page is read: pages read, and addresses still to ask for. */
   onProgress?: (read: number, queued: number) => void;
   /** Whether to ask whether the links to other sites work; they are unless it is false. */
@@ -39,7 +42,12 @@ export async function checkSite(start: string, options: CheckOptions): Promise<S
   const connections = new Connections(resolver.lookup);
   const elsewhere: Connections[] = [];
   try {
-    return await crawl(withoutFragment(start), options, resolver, connections, elsewhere);
+    const { appLinks, timeoutMs } = options;
+    const [check, appLinkFaults] = await Promise.all([
+      crawl(withoutFragment(start), options, resolver, connections, elsewhere),
+      appLinks ? appLinksFindings(appLinks, timeoutMs, connections) : [],
+    ]);
+    return { ...check, findings: [...check.findings, ...appLinkFaults] };
   } finally {
     connections.close();
     for (const each of elsewhere) each.close();

@@ -211,7 +211,7 @@ function decoder(contentType: string): TextDecoder {
 }
 
 /** Why a request got no answer, in a line: the timeout, or the network's or TLS's own words. */
-function failure(error: unknown, timeoutMs: number): string {
+export function failure(error: unknown, timeoutMs: number): string {
   // Node's client reports an aborted request as such, the deadline as its cause.
   const deadline = isError(error) && error.name === 'AbortError' ? error.cause : error;
   if (isError(deadline) && deadline.name === 'TimeoutError') {

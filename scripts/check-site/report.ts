@@ -50,6 +50,14 @@ const GROUPS: readonly Group[] = [
     counted: ['link to an error page', 'links to an error page'],
   },
   {
+    title: 'Links to the site that open in the browser, not the app',
+    advice:
+      'Android opens them in the app only once each host of the site serves an assetlinks.json naming it (the README shows one)',
+    has: (finding) => finding.kind === 'app-links',
+    ownFault: true,
+    counted: ['assetlinks.json to mend', 'assetlinks.json files to mend'],
+  },
+  {
     title: 'Links to other sites that do not work',
     advice:
       'a customer who taps one meets a dead end: mend the address, drop the link, or tell the other site',
@@ -72,6 +80,7 @@ const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
   whatsapp: 'handed to WhatsApp',
   system: 'given to the phone: calls, mail, maps, other apps',
   instead: "an intent's web fallback loads",
+  file: 'a file the page made: saved on the phone and opened in its app for it',
   nothing: 'nothing happens',
   errorPage: 'the app shows an error page',
 };

@@ -42,7 +42,14 @@ export type OutsideCheck = {
 };
 
 export type FindingKind =
-  'broken' | 'plain-http' | 'goes-nowhere' | 'error-page' | 'broken-outside' | 'not-offline';
+  | 'broken'
+  | 'plain-http'
+  | 'goes-nowhere'
+  | 'error-page'
+  | 'broken-outside'
+  | 'not-offline'
+  /** An assetlinks.json that keeps Android from opening the site's links in the app. */
+  | 'app-links';
 
 /** A fault of the site to fix before the app ships: `url`, on `count` pages, first `pages`. */
 export type Finding = {

@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { useKeyboardHeight } from '../platform/toolkit/keyboard';
 import type { WebViewController } from '../platform/webView/controller';
 import {
   NativeWebView,
@@ -61,6 +62,11 @@ export const WebViewArea = memo(function WebViewArea({
     [controller, open],
   );
   const tap = useUserTap(view, shownUrl);
+  // While the keyboard is up the web view ends where it begins, so that the field being typed in,
+  // at the very bottom of a page too, scrolls into view above it as in a phone's browser, on every
+  // WebView (before 139 they do nothing for the keyboard; later ones resize their page only for
+  // the part of it over the view). The app's own page over the view keeps the whole area.
+  const keyboard = useKeyboardHeight();
   const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, tap.tapped);
@@ -94,6 +100,7 @@ export const WebViewArea = memo(function WebViewArea({
     },
     [pageFinished],
   );
+  const renderProcessGone = useCallback(() => rendererGone(shownUrl.current), [rendererGone]);
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The library's bare error view would cover the page and leave the user nothing to do:
@@ -112,7 +119,7 @@ export const WebViewArea = memo(function WebViewArea({
       cover={covered ? renderUnreachable(retry) : null}
       notice={area.savedPageShown ? savedPageNotice : null}
     >
-      <View style={styles.area} {...tap.touchHandlers}>
+      <View style={[styles.area, { marginBottom: keyboard }]} {...tap.touchHandlers}>
         <NativeWebView
           key={viewKey}
           ref={attach}
@@ -121,7 +128,7 @@ export const WebViewArea = memo(function WebViewArea({
           onLoadStart={onNavigated}
           onLoad={onLoaded}
           onError={onError}
-          onRenderProcessGone={rendererGone}
+          onRenderProcessGone={renderProcessGone}
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onMessage={onMessage}
