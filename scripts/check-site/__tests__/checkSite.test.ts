@@ -109,6 +109,8 @@ describe('check-site on a site', () => {
       otherSite: other,
       count: 1,
       pages: [at('/')],
+      // Another site's page the app shows is asked whether it works; one by plain http is not.
+      ...(other && { outside: expect.objectContaining({ checked: app === 'load' }) }),
     });
   });
 
@@ -183,8 +185,8 @@ describe('check-site on a site', () => {
     expect(site.requests).not.toContain('GET /catalogue-end');
   });
 
-  it('asks nothing of another site, not even through a redirect, and submits no form', () => {
-    expect(otherSite.requests).toEqual([]);
+  it('asks another site only whether the link to it works, not through a redirect; submits no form', () => {
+    expect(otherSite.requests).toEqual(['HEAD /page']);
     expect(check.pages).toContainEqual({
       url: at('/away'),
       status: 302,
