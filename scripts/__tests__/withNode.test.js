@@ -192,6 +192,28 @@ describe('the Node.js the commands run on', () => {
     expect(leftovers()).toEqual([]);
   });
 
+  it('says in one line, before fetching anything, that it cannot write the project', () => {
+    fs.chmodSync(project, 0o555);
+    // Root writes anywhere: the project is then read-only to the user nobody, who runs it.
+    const asUser =
+      process.getuid?.() === 0 ? ['--reuid=65534', '--regid=65534', '--clear-groups'] : undefined;
+    const [node, args, options] = command(['node', '--version']);
+    const run = asUser
+      ? spawnSync('setpriv', [...asUser, node, ...args], options)
+      : spawnSync(node, args, options);
+    fs.chmodSync(project, 0o700);
+
+    expect({ status: run.status, stdout: run.stdout, npmCalls: npmCalls() }).toEqual({
+      status: 1,
+      stdout: '',
+      npmCalls: [],
+    });
+    expect(run.stderr).toBe(
+      `Node.js 20.20.2 found, ${RANGE} needed, and none could be fetched for ${PLATFORM} ` +
+        `(${path.join(project, '.node')} cannot be written: EACCES): install Node.js 22 or 24 LTS.\n`,
+    );
+  });
+
   it('installs nothing whose integrity is not the one pinned', () => {
     pin(`sha512-${Buffer.alloc(64).toString('base64')}`);
     const run = withNode(['node', '--version']);

@@ -1,8 +1,8 @@
 // `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS]
-// [--fingerprint SHA256] [--links] [--json]`: reads the business's site as the app will show it and
-// says what the app does with each link, what will fail in it, and whether its assetlinks.json
-// lets Android open the site's links in the app. Results on stdout, progress on stderr, every text of the site with
-// its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
+// [--no-external] [--fingerprint SHA256] [--links] [--json]`: reads the business's site as the app
+// will show it and says what the app does with each link, what will fail in it, and whether its
+// assetlinks.json lets Android open the site's links in the app. Results on stdout, progress on
+// stderr, every text of the site with its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
 // is no site to check (wrong arguments, the placeholder, a start page that cannot be read or
 // that leads to another site).
 import { parseArgs } from 'node:util';
@@ -16,7 +16,7 @@ import { readableReport } from './report';
 import type { SiteCheck } from './types';
 
 const USAGE =
-  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--fingerprint SHA256] [--links] [--json]';
+  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--fingerprint SHA256] [--links] [--json]';
 /**
  * The whole site: a limit only against a site that makes up pages without end, low enough that
  * the check stays well under 1 GB of memory on any site.
@@ -40,6 +40,7 @@ type Options = {
   maxPages: number;
   concurrency: number;
   timeoutMs: number;
+  external: boolean;
   links: boolean;
   json: boolean;
   appLinks?: AppLinksClaim;
@@ -56,6 +57,7 @@ function options(argv: string[]): Options {
         pages: { type: 'string' },
         concurrency: { type: 'string' },
         timeout: { type: 'string' },
+        'no-external': { type: 'boolean' },
         fingerprint: { type: 'string', multiple: true },
         links: { type: 'boolean' },
         json: { type: 'boolean' },
@@ -87,6 +89,7 @@ function options(argv: string[]): Options {
     maxPages,
     concurrency,
     timeoutMs: Math.round(timeout * 1000),
+    external: !(values['no-external'] ?? false),
     links: values.links ?? false,
     json: values.json ?? false,
   };

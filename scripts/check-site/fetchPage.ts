@@ -101,8 +101,10 @@ export async function fetchResource(
   options: FetchOptions,
 ): Promise<ResourceFetched> {
   let answer = await request(url, stylesheet ? 'GET' : 'HEAD', options);
-  // Some servers refuse HEAD, or answer it worse than GET; the web view only ever GETs.
-  if (!stylesheet && 'kind' in answer && answer.kind === 'broken' && answer.status !== null) {
+  // Some servers refuse HEAD, or answer it worse than GET; the web view only ever GETs. One that
+  // asks for fewer requests (429) is not asked again at once.
+  const refusedWith = 'kind' in answer && answer.kind === 'broken' ? answer.status : null;
+  if (!stylesheet && refusedWith !== null && refusedWith !== 429) {
     answer = await request(url, 'GET', options);
   }
   if (!('response' in answer)) return answer;

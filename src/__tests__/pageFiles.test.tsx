@@ -2,6 +2,8 @@ import { type App, freshApp, freshAppOnTheSite } from './support/freshApp';
 import { sitePage } from './support/settings';
 
 let app: App;
+/** The addresses the web view went to, as it reports them. */
+let navigated: string[];
 
 /** What reached the phone's other apps: the file as it lay on disk when it was handed over. */
 interface HandedOver {
@@ -31,7 +33,7 @@ const PNG_DATA = `data:image/png;base64,${PNG.toString('base64')}`;
 const LARGEST = 25 * 1024 * 1024;
 
 async function onTheSite() {
-  ({ app } = await freshAppOnTheSite());
+  ({ app, navigated } = await freshAppOnTheSite());
   handedOver = [];
   intents = [];
   jest
@@ -157,6 +159,14 @@ describe('a file the page makes, tapped', () => {
     await settleFile();
 
     expect(handedOver).toMatchObject([{ via: 'open', type: 'application/pdf', bytes: PDF }]);
+  });
+
+  it('opened with window.open as a data: image is taken once, and the web view does not try it', async () => {
+    app.android.pageOpensWindow(PNG_DATA);
+    await settleFile();
+
+    expect(handedOver).toMatchObject([{ type: 'image/png', bytes: PNG }]);
+    expect(navigated).toEqual([]);
   });
 
   it('is taken even when the page revokes its address right after the click', async () => {

@@ -7,14 +7,14 @@
 // own question for it, and the page answers that question alone, in pieces.
 //
 // What the page does stays as it was: the script watches, never stops a link, and a page that
-// handles the tap itself (preventDefault) gets nothing of this.
+// handles the tap itself (preventDefault) gets nothing of this. A file of a page's type without a
+// `download` name is no file: it loads in place, as before.
+import { PAGE_TYPES } from '../linkPolicy';
 
 /** The most a file may weigh: 25 MB. */
 export const LARGEST_FILE = 25 * 1024 * 1024;
 /** Bytes a piece carries: a multiple of 3, so that the pieces' base64 joins into the file's. */
 export const PIECE_BYTES = 3 * 128 * 1024;
-/** Types the web view shows as a page: such a file without a `download` name loads in place. */
-export const PAGE_TYPES = ['text/html', 'application/xhtml+xml', 'text/plain', ''];
 
 export const OFFER_TYPE = 'quorbel:fileOffered';
 export const ANSWER_TYPE = 'quorbel:file';

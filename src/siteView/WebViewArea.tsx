@@ -16,6 +16,7 @@ import {
 } from '../platform/webView/nativeWebView';
 import { useWebViewArea } from './areaState';
 import { AreaLayers } from './AreaLayers';
+import { useCookiesWrittenInBackground } from './cookiesKept';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
@@ -67,6 +68,7 @@ export const WebViewArea = memo(function WebViewArea({
   // WebView (before 139 they do nothing for the keyboard; later ones resize their page only for
   // the part of it over the view). The app's own page over the view keeps the whole area.
   const keyboard = useKeyboardHeight();
+  useCookiesWrittenInBackground();
   const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, tap.tapped);
@@ -100,6 +102,7 @@ export const WebViewArea = memo(function WebViewArea({
     },
     [pageFinished],
   );
+  const renderProcessGone = useCallback(() => rendererGone(shownUrl.current), [rendererGone]);
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The library's bare error view would cover the page and leave the user nothing to do:
@@ -127,7 +130,7 @@ export const WebViewArea = memo(function WebViewArea({
           onLoadStart={onNavigated}
           onLoad={onLoaded}
           onError={onError}
-          onRenderProcessGone={rendererGone}
+          onRenderProcessGone={renderProcessGone}
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onMessage={onMessage}

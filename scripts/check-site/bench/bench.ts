@@ -61,13 +61,17 @@ async function fastest(name: string, args: string[]): Promise<Timed> {
 
 function checkSiteArgs(start: string, concurrency: number): string[] {
   const cli = path.join(projectRoot, 'scripts', 'check-site', 'cli.ts');
-  return ['--import', 'tsx', cli, start, '--json', '--concurrency', String(concurrency)];
+  // The time of reading the site itself: with no network, links to other sites would time it.
+  return [
+    ...['--import', 'tsx', cli, start, '--json', '--concurrency', String(concurrency)],
+    '--no-external',
+  ];
 }
 
 function linkinatorArgs(start: string, concurrency: number): string[] {
   // Its command, which its package does not export.
   const cli = path.join(projectRoot, 'node_modules', 'linkinator', 'build', 'src', 'cli.js');
-  // As check-site, it asks nothing of another site.
+  // As check-site here, it asks nothing of another site.
   const origin = new URL(start).origin;
   const elsewhere = `^(?!${origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/)`;
   return [

@@ -4,18 +4,14 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-/** How far the keyboard reaches above the window's bottom inset (the navigation bar); 0 if hidden. */
-function shownHeight(): number {
-  return Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0;
-}
-
 /**
  * The keyboard's height above the window's bottom inset, in dp, kept up to date while it shows,
  * changes height (rotation, another keyboard, the emoji panel) and hides; 0 while it is hidden.
  */
 export function useKeyboardHeight(): number {
-  // A page mounted again with the keyboard up (Android recreating the activity) starts from it.
-  const [height, setHeight] = useState(shownHeight);
+  // A page mounted again with the keyboard up (Android recreating the activity) starts from it:
+  // React Native keeps the keyboard's last measures while it shows, and none once it is hidden.
+  const [height, setHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
   useEffect(() => {
     const subscriptions = [
       Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height)),
