@@ -46,12 +46,30 @@ function createNativeNavigationBar() {
   };
 }
 
+// Android's CookieManager behind the cookie library: `flush` writes the cookies to disk.
+function createNativeCookieManager() {
+  return { flush: jest.fn(async () => true) };
+}
+
+// React Native's app state at start-up; changes arrive as 'appStateDidChange' device events. The
+// preset stands in for AppState itself; a test that loads the real one reads this.
+function createNativeAppState() {
+  return {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+}
+
 function installNativeModules() {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
     ToastAndroid: createNativeToast(),
     StatusBarManager: createNativeStatusBar(),
+    CookieManager: createNativeCookieManager(),
+    AppState: createNativeAppState(),
   };
   globalThis.nativeExpoModules = { ExpoNavigationBar: createNativeNavigationBar() };
 }

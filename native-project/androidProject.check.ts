@@ -367,8 +367,10 @@ describe('the libraries linked into the build', () => {
   }
 
   let expoModules: string[];
+  let reactNativeLibraries: string[];
   beforeAll(() => {
     expoModules = autolinked('resolve');
+    reactNativeLibraries = autolinked('react-native-config');
   });
 
   it('are named by the generated settings.gradle', () => {
@@ -379,6 +381,10 @@ describe('the libraries linked into the build', () => {
 
   it.each(['expo-status-bar', 'expo-navigation-bar'])('include the Expo module %s', (name) => {
     expect(expoModules).toContain(name);
+  });
+
+  it('include the cookie library that writes the login to disk in the background', () => {
+    expect(reactNativeLibraries).toContain('@preeternal/react-native-cookie-manager');
   });
 });
 

@@ -16,6 +16,7 @@ import {
 } from '../platform/webView/nativeWebView';
 import { useWebViewArea } from './areaState';
 import { AreaLayers } from './AreaLayers';
+import { useCookiesWrittenInBackground } from './cookiesKept';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
@@ -67,6 +68,7 @@ export const WebViewArea = memo(function WebViewArea({
   // WebView (before 139 they do nothing for the keyboard; later ones resize their page only for
   // the part of it over the view). The app's own page over the view keeps the whole area.
   const keyboard = useKeyboardHeight();
+  useCookiesWrittenInBackground();
   const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, tap.tapped);
