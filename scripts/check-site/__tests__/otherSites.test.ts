@@ -15,6 +15,7 @@ import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureS
 import { runCheckSite } from './runCheckSite';
 
 const PRIVATE = 'https://192.168.1.1/admin';
+const APP_STORE = 'market://details?id=com.quorbel.booking';
 const OPTIONS: CheckOptions = { maxPages: 1000, concurrency: 8, timeoutMs: 5000 };
 
 let site: FixtureSite;
@@ -52,6 +53,7 @@ beforeAll(async () => {
     '/login',
     '/locked',
     '/to-private',
+    '/to-app',
   ];
   siteRoutes = {
     '/': {
@@ -78,6 +80,7 @@ beforeAll(async () => {
     '/sign-in': { html: page('<form><input name="password"></form>') },
     '/locked': { headers: { 'www-authenticate': 'Basic realm="staff"' }, body: '', status: 401 },
     '/to-private': { status: 302, location: 'https://10.0.0.1/' },
+    '/to-app': { status: 302, location: APP_STORE },
   });
   const tooMany: Route = { headers: { 'retry-after': '1' }, body: '', status: 429 };
   busy.serve({}, (path) => {
@@ -102,6 +105,11 @@ describe('check-site on the links to other sites', () => {
       { checked: true, status: 200, redirectedTo: 'PARTNER/sign-in' },
     ],
     ['a page that asks for a login', '/locked', { checked: true, status: 401, note: /not judged/ }],
+    [
+      'a redirect to another app',
+      '/to-app',
+      { checked: true, status: 302, redirectedTo: APP_STORE },
+    ],
   ])('takes %s as working', (_case, path, expected) => {
     const { redirectedTo, note, ...rest } = expected as Record<string, unknown>;
     expect(outsideOf(check, ofPartner(path))).toEqual({
@@ -155,9 +163,10 @@ describe('check-site on the links to other sites', () => {
         'HEAD /locked',
         'GET /locked',
         'HEAD /to-private',
+        'HEAD /to-app',
       ].sort(),
     );
-    expect(check.otherSites).toEqual({ asked: 10, givenUp: 0, unread: 0 });
+    expect(check.otherSites).toEqual({ asked: 11, givenUp: 0, unread: 0 });
   });
 
   it('never asks an address of a private network, and says the phone cannot reach it', () => {
@@ -280,7 +289,7 @@ describe('check-site --no-external', () => {
     expect(outsideFindings(result)).toEqual([]);
     expect(result.otherSites).toBeUndefined();
     const shown = result.links.filter((link: LinkReport) => link.otherSite && link.app === 'load');
-    expect(shown).toHaveLength(12);
+    expect(shown).toHaveLength(13);
     for (const link of shown) {
       expect(link.outside).toEqual({ checked: false, note: 'not asked: --no-external' });
     }
