@@ -72,9 +72,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // The site's cookies and storage (a customer's login) stay on the phone, out of backups;
     // plugins/withBackupExclusions keeps them out of a move to a new phone too.
     allowBackup: false,
-    // The keyboard slides the page up over the field being typed in instead of shrinking the web
-    // view, so the site's layout does not jump.
-    softwareKeyboardLayoutMode: 'pan',
+    // The window is drawn edge to edge, where Android resizes it for the keyboard no more and would
+    // pan all of it, the whole-screen web view being the focused view: the web view makes room for
+    // the keyboard itself (src/siteView/AboveKeyboard.tsx). adjustResize is what has Android
+    // before 11 report the keyboard to the app at all.
+    softwareKeyboardLayoutMode: 'resize',
+    // Predictive back stays off: Android 16 then still hands the back press to the app, which
+    // goes back in the site and leaves a video's full screen with it. Turned on, Android 15 and
+    // earlier would hand it to no one, as React Native 0.88 registers no back callback of its own
+    // there: back would leave the app from any page.
+    predictiveBackGestureEnabled: false,
     intentFilters:
       siteLinks.length === 0
         ? []

@@ -37,6 +37,12 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   dispatchCommand: jest.fn(),
 }));
 
+// expo-sharing's native module, which has no mock of its own: the share sheet opens and is done.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: { shareAsync: jest.fn(async () => {}) },
+}));
+
 // expo-navigation-bar's module, which sets the navigation bar's icons on Android's window. Its
 // package exports no path to it, so it is named by file. Each run of the app gets the stand-in
 // of the test that loads it (`nativeExpoModules.ExpoNavigationBar`, from jest/turboModules.js),

@@ -21,6 +21,16 @@ function createNativeNetInfo() {
   };
 }
 
+// Android's toast: the messages shown are recorded.
+function createNativeToast() {
+  return {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  };
+}
+
 // The status bar's icons, as React Native's StatusBar sets them ('dark-content', 'default').
 function createNativeStatusBar() {
   return { getConstants: () => ({ HEIGHT: 24 }), setStyle: jest.fn(), setHidden: jest.fn() };
@@ -36,11 +46,30 @@ function createNativeNavigationBar() {
   };
 }
 
+// Android's CookieManager behind the cookie library: `flush` writes the cookies to disk.
+function createNativeCookieManager() {
+  return { flush: jest.fn(async () => true) };
+}
+
+// React Native's app state at start-up; changes arrive as 'appStateDidChange' device events. The
+// preset stands in for AppState itself; a test that loads the real one reads this.
+function createNativeAppState() {
+  return {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+}
+
 function installNativeModules() {
   globalThis.nativeTurboModules = {
     OneSignal: createNativeOneSignal(),
     RNCNetInfo: createNativeNetInfo(),
+    ToastAndroid: createNativeToast(),
     StatusBarManager: createNativeStatusBar(),
+    CookieManager: createNativeCookieManager(),
+    AppState: createNativeAppState(),
   };
   globalThis.nativeExpoModules = { ExpoNavigationBar: createNativeNavigationBar() };
 }

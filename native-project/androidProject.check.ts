@@ -269,9 +269,19 @@ describe('the generated AndroidManifest.xml', () => {
     );
   });
 
-  it('pans the page over the keyboard instead of shrinking the web view', () => {
+  // Edge to edge, adjustPan would slide the whole window, the web view being the focused view;
+  // with adjustResize Android leaves the window where it is and reports the keyboard to the app,
+  // which makes room for it, before Android 11 too.
+  // Turned on, Android 15 and earlier would deliver back to no handler of React Native 0.88's.
+  it('keeps predictive back off, so that back goes to the app on every Android version', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-    expect(activity.$['android:windowSoftInputMode']).toBe('adjustPan');
+    expect(application.$?.['android:enableOnBackInvokedCallback']).toBe('false');
+    expect(activity.$['android:enableOnBackInvokedCallback']).toBeUndefined();
+  });
+
+  it('leaves the window in place for the keyboard, and reports it to the app', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });
 });
 
@@ -364,8 +374,10 @@ describe('the libraries linked into the build', () => {
   }
 
   let expoModules: string[];
+  let reactNativeLibraries: string[];
   beforeAll(() => {
     expoModules = autolinked('resolve');
+    reactNativeLibraries = autolinked('react-native-config');
   });
 
   it('are named by the generated settings.gradle', () => {
@@ -376,6 +388,10 @@ describe('the libraries linked into the build', () => {
 
   it.each(['expo-status-bar', 'expo-navigation-bar'])('include the Expo module %s', (name) => {
     expect(expoModules).toContain(name);
+  });
+
+  it('include the cookie library that writes the login to disk in the background', () => {
+    expect(reactNativeLibraries).toContain('@preeternal/react-native-cookie-manager');
   });
 });
 

@@ -52,8 +52,8 @@ function isSupported(version, range = neededRange()) {
 }
 
 function versionOf(node) {
-  return runChild(node, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'] }).then((run) =>
-    run.status === 0 ? run.stdout.trim().replace(/^v/, '') : undefined,
+  return runChild(node, ['--version'], { stdio: ['ignore', 'pipe', 'ignore'], own: true }).then(
+    (run) => (run.status === 0 ? run.stdout.trim().replace(/^v/, '') : undefined),
   );
 }
 
@@ -163,11 +163,30 @@ async function supportedNodeDir() {
   return undefined;
 }
 
+// How often to look whether npm's shell is still there.
+const PARENT_CHECK_MS = 250;
+
+/**
+ * Under npm, stops as at a `kill` once the shell npm ran this in is gone. npm passes a signal on
+ * to that shell alone (`sh -c`, which does not hand it on): a `kill` of npm ends the shell and
+ * would leave this, and what it runs, going on with no one to wait for it.
+ */
+function stopWithNpmShell() {
+  if (!process.env.npm_lifecycle_event || process.platform === 'win32') return;
+  const shell = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === shell) return;
+    clearInterval(watch);
+    process.kill(process.pid, 'SIGTERM');
+  }, PARENT_CHECK_MS).unref();
+}
+
 async function main(args) {
   if (args.length === 0) {
     console.error(USAGE);
     return 2;
   }
+  stopWithNpmShell();
   const nodeDir = await supportedNodeDir();
   if (!nodeDir) return 1;
   if (args[0] === '--bin') {

@@ -7,7 +7,8 @@ import { parseWebAddress, schemeOf } from './webAddress';
 
 /**
  * The roads an address can take, by its scheme (lower-cased):
- * - `page`: loaded in the web view, unless it is one of WhatsApp's web addresses.
+ * - `page`: loaded in the web view, unless it is one of WhatsApp's web addresses or a file that a
+ *   page made itself.
  * - `whatsapp`: tried by the web view, which fails on the scheme and reports it; the home page
  *   then hands a WhatsApp address to WhatsApp.
  * - `intent`: never made into an Android intent; only its scheme, address and web fallback count.
@@ -29,6 +30,18 @@ export const LINK_TABLE: Readonly<Record<string, 'page' | 'whatsapp' | 'intent' 
 };
 
 /**
+ * The types that the web view shows as a page. A `data:` or `blob:` address of any other type (a
+ * PDF, an image, a calendar entry, a CSV …) is a file the page made, which Android's download
+ * manager refuses: the page hands it to the app itself (src/pageFiles/).
+ */
+export const PAGE_TYPES: readonly string[] = [
+  'text/html',
+  'application/xhtml+xml',
+  'text/plain',
+  '',
+];
+
+/**
  * Hosts of WhatsApp's web addresses, which WhatsApp claims on the phone: a phone's browser opens
  * them in WhatsApp at once, where the web view would show WhatsApp's own page first.
  */
@@ -48,6 +61,11 @@ export type LinkAction =
   | { kind: 'instead'; url: string }
   /** Not loaded, and nothing else happens. */
   | { kind: 'nothing' }
+  /**
+   * A file the page made, as a `data:` address: not loaded, since Android's download manager
+   * would refuse it; the page's own script hands it to the app on the tap (src/pageFiles/).
+   */
+  | { kind: 'file' }
   /** The web view tries the address and shows its error page for it. */
   | { kind: 'errorPage' };
 
@@ -64,7 +82,10 @@ export function linkAction(url: string): LinkAction {
   const scheme = schemeOf(url);
   switch (LINK_TABLE[scheme]) {
     case 'page':
-      return isWhatsAppWebAddress(url) ? { kind: 'system', url } : { kind: 'load' };
+      if (isWhatsAppWebAddress(url)) return { kind: 'system', url };
+      return scheme === 'data' && !PAGE_TYPES.includes(dataType(url))
+        ? { kind: 'file' }
+        : { kind: 'load' };
     case 'whatsapp':
       return isWhatsAppAddress(url) ? { kind: 'whatsapp' } : { kind: 'errorPage' };
     case 'intent':
@@ -130,6 +151,13 @@ function isWhatsAppWebAddress(url: string): boolean {
   return host !== undefined && WHATSAPP_WEB_HOSTS.has(host);
 }
 
+/** The type a `data:` address gives before its data, lower-cased and without parameters. */
+function dataType(url: string): string {
+  const comma = url.indexOf(',');
+  const header = comma < 0 ? '' : url.slice(url.indexOf(':') + 1, comma);
+  return header.split(';')[0].trim().toLowerCase();
+}
+
 /** `url` in normal form, if it is an http(s) address. */
 function webAddress(url: string | undefined): string | undefined {
   return parseWebAddress(url)?.href;
@@ -145,6 +173,8 @@ export type LinkOutcome =
   | 'system'
   /** an intent's web fallback loads */
   | 'instead'
+  /** a file the page made: saved on the phone and opened in its app for it */
+  | 'file'
   | 'nothing'
   | 'errorPage';
 

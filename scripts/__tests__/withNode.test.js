@@ -9,6 +9,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { isAlive } = require('../ensure-installed');
 const { fileAppears, followed, processEnds, until } = require('./support/processes');
 const { isSupported } = require('../with-node');
 
@@ -191,6 +192,28 @@ describe('the Node.js the commands run on', () => {
     expect(leftovers()).toEqual([]);
   });
 
+  it('says in one line, before fetching anything, that it cannot write the project', () => {
+    fs.chmodSync(project, 0o555);
+    // Root writes anywhere: the project is then read-only to the user nobody, who runs it.
+    const asUser =
+      process.getuid?.() === 0 ? ['--reuid=65534', '--regid=65534', '--clear-groups'] : undefined;
+    const [node, args, options] = command(['node', '--version']);
+    const run = asUser
+      ? spawnSync('setpriv', [...asUser, node, ...args], options)
+      : spawnSync(node, args, options);
+    fs.chmodSync(project, 0o700);
+
+    expect({ status: run.status, stdout: run.stdout, npmCalls: npmCalls() }).toEqual({
+      status: 1,
+      stdout: '',
+      npmCalls: [],
+    });
+    expect(run.stderr).toBe(
+      `Node.js 20.20.2 found, ${RANGE} needed, and none could be fetched for ${PLATFORM} ` +
+        `(${path.join(project, '.node')} cannot be written: EACCES): install Node.js 22 or 24 LTS.\n`,
+    );
+  });
+
   it('installs nothing whose integrity is not the one pinned', () => {
     pin(`sha512-${Buffer.alloc(64).toString('base64')}`);
     const run = withNode(['node', '--version']);
@@ -245,6 +268,7 @@ describe('the Node.js the commands run on', () => {
 
   // A command that prints its process id, then waits to be stopped.
   const WAITS = 'console.log(process.pid); setInterval(() => {}, 1000);';
+  const WAITS_WITH_PARENT = 'console.log(process.pid, process.ppid); setInterval(() => {}, 1000);';
 
   it.each(SIGNALS)(
     'passes %s on to the command and ends by it, as the command did',
@@ -256,6 +280,27 @@ describe('the Node.js the commands run on', () => {
       await processEnds(pid);
     },
   );
+
+  it('stops the command when npm is killed, which ends only the shell it ran with-node in', async () => {
+    // As npm runs a script: `sh -c`, which stays to wait, and passes no signal on.
+    const shell = spawn(
+      'sh',
+      ['-c', `"${process.execPath}" "${WITH_NODE}" node -e '${WAITS_WITH_PARENT}'`],
+      {
+        cwd: project,
+        env: { ...process.env, npm_lifecycle_event: 'test' },
+      },
+    );
+    const run = followed(shell);
+    const [pid, withNodePid] = (await run.output(/^\d+ \d+\n/)).trim().split(' ').map(Number);
+    try {
+      shell.kill('SIGTERM');
+      await processEnds(pid);
+      await processEnds(withNodePid);
+    } finally {
+      for (const left of [pid, withNodePid]) if (isAlive(left)) process.kill(left, 'SIGKILL');
+    }
+  });
 
   it('ends with the status a command that catches the signal ends with', async () => {
     const catches = `process.on('SIGTERM', () => process.exit(5)); ${WAITS}`;

@@ -1,19 +1,22 @@
-// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--links] [--json]`:
-// reads the business's site as the app will show it and says what the app does with each link,
-// and what will fail in it. Results on stdout, progress on stderr, every text of the site with
-// its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
+// `npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS]
+// [--no-external] [--fingerprint SHA256] [--links] [--json]`: reads the business's site as the app
+// will show it and says what the app does with each link, what will fail in it, and whether its
+// assetlinks.json lets Android open the site's links in the app. Results on stdout, progress on
+// stderr, every text of the site with its control characters escaped. Exit status: 0 with no findings, 1 with findings, 2 when there
 // is no site to check (wrong arguments, the placeholder, a start page that cannot be read or
 // that leads to another site).
 import { parseArgs } from 'node:util';
 
 import { checkedSettings, isPlaceholderSite, siteUrlRefusal } from '../../config/checkSettings';
+import { httpsHostAndPort, siteHosts } from '../../config/siteHosts';
+import { type AppLinksClaim, fingerprint } from './assetLinks';
 import { checkSite, StartPageUnreadable } from './crawler';
 import { printable, printableJson } from './printable';
 import { readableReport } from './report';
 import type { SiteCheck } from './types';
 
 const USAGE =
-  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--links] [--json]';
+  'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--fingerprint SHA256] [--links] [--json]';
 /**
  * The whole site: a limit only against a site that makes up pages without end, low enough that
  * the check stays well under 1 GB of memory on any site.
@@ -37,8 +40,10 @@ type Options = {
   maxPages: number;
   concurrency: number;
   timeoutMs: number;
+  external: boolean;
   links: boolean;
   json: boolean;
+  appLinks?: AppLinksClaim;
 };
 
 /** The options of `argv`, with the site to check. */
@@ -52,6 +57,8 @@ function options(argv: string[]): Options {
         pages: { type: 'string' },
         concurrency: { type: 'string' },
         timeout: { type: 'string' },
+        'no-external': { type: 'boolean' },
+        fingerprint: { type: 'string', multiple: true },
         links: { type: 'boolean' },
         json: { type: 'boolean' },
       },
@@ -67,11 +74,22 @@ function options(argv: string[]): Options {
   const concurrency = number('concurrency', values.concurrency, DEFAULT_CONCURRENCY);
   const timeout = number('timeout', values.timeout, DEFAULT_TIMEOUT_SECONDS);
   const site = positionals.length > 0 ? givenSite(positionals[0]) : configuredSite();
+  const fingerprints = (values.fingerprint ?? []).map((value) => {
+    const written = fingerprint(value);
+    if (written === undefined) {
+      throw new Refusal(
+        `--fingerprint needs a certificate's SHA-256 fingerprint, 32 hex pairs such as 14:6D:…:E5, not ${JSON.stringify(value)}.`,
+      );
+    }
+    return written;
+  });
   return {
     site,
+    appLinks: appLinksClaim(site, fingerprints),
     maxPages,
     concurrency,
     timeoutMs: Math.round(timeout * 1000),
+    external: !(values['no-external'] ?? false),
     links: values.links ?? false,
     json: values.json ?? false,
   };
@@ -122,6 +140,22 @@ function configuredSite(): string {
     );
   }
   return siteUrl;
+}
+
+/**
+ * The claim on the site's links of the app built for `site`, as its config makes it: none for a site
+ * other than the app's, the placeholder, or one that is not https.
+ */
+function appLinksClaim(site: string, fingerprints: string[]): AppLinksClaim | undefined {
+  let settings;
+  try {
+    settings = checkedSettings();
+  } catch {
+    return undefined; // another site than one the app can be built for
+  }
+  const port = httpsHostAndPort(site)?.port;
+  if (settings.siteUrl !== site || isPlaceholderSite(site) || port === undefined) return undefined;
+  return { androidPackage: settings.androidPackage, hosts: siteHosts(site), fingerprints, port };
 }
 
 /** Between lines of progress on stderr: often enough to see it move, not so often it costs. */

@@ -6,9 +6,14 @@ import type { PageFetched, ResourceFetched } from './fetchPage';
 import { Frontier } from './frontier';
 import { Judge, resolved, type PageVerdicts } from './judge';
 import { notKeptBecause } from './offline';
+import type { OutsideLinks } from './outsideLinks';
 import { withoutLogin } from './printable';
 import { Tally } from './tally';
-import type { PageReport, SiteCheck } from './types';
+import type { OutsideCheck, PageReport, SiteCheck } from './types';
+
+/** What the JSON says of each link to another site when they are not checked. */
+const NOT_CHECKED: OutsideCheck = { checked: false, note: 'not asked: --no-external' };
+const PAST_CAP: OutsideCheck = { checked: false, note: 'not asked: past the cap (--pages)' };
 
 export class CrawlState {
   readonly frontier: Frontier;
@@ -20,10 +25,12 @@ export class CrawlState {
   /** Where each page read sends its visitor by a meta refresh, to find a cycle of them. */
   private readonly refreshes = new Map<string, string>();
 
+  /** `outside`: where the links to other sites are asked, when they are. */
   constructor(
     readonly site: string,
     origin: string,
     cap: number,
+    private readonly outside?: OutsideLinks,
   ) {
     this.frontier = new Frontier(cap);
     this.frontier.know(site);
@@ -80,7 +87,13 @@ export class CrawlState {
   }
 
   result(): SiteCheck {
-    const { links, findings, linksNotKept } = this.tally.result();
+    const { outside } = this;
+    for (const [address, note] of outside?.faults() ?? []) {
+      this.tally.fail(address, note, 'broken-outside');
+    }
+    const { links, findings, linksNotKept } = this.tally.result((address) =>
+      outside === undefined ? NOT_CHECKED : (outside.check(address) ?? PAST_CAP),
+    );
     const unread = this.frontier.unread();
     return {
       site: this.site,
@@ -90,6 +103,7 @@ export class CrawlState {
       unread: unread.count,
       ...(unread.atLeast && { unreadAtLeast: true }),
       ...(linksNotKept > 0 && { linksNotKept }),
+      ...(outside && { otherSites: { ...outside.summary(), unread: unread.elsewhere } }),
     };
   }
 
@@ -114,6 +128,9 @@ export class CrawlState {
       if (link.follow !== undefined) {
         this.tally.use(link.follow, page, false);
         this.frontier.admit({ kind: 'page', address: link.follow });
+      }
+      if (link.outside !== undefined && this.outside?.admit(link.outside, this.frontier)) {
+        this.tally.use(link.outside, page, false);
       }
     }
     for (const load of loads) {

@@ -1,13 +1,18 @@
 // Reads the site as the app will show it, breadth first from its start page, and judges each link
 // by the app's own link policy: what the app does with it, and what of the site will fail in the
-// app. Pages of other sites are judged from their address alone and never asked for. Pages and
-// stylesheets, which lead to more addresses, are taken in the order they were found, whatever
-// order their answers come in, so that an unchanged site gives the same report each time.
+// app. Links to other sites are asked whether they work (outsideLinks.ts), their pages never read,
+// and nothing else of another site is asked for. Pages and stylesheets, which lead to more
+// addresses, are taken in the order they were found, whatever order their answers come in, so
+// that an unchanged site gives the same report each time.
 import { refusedAsPlainHttp } from '../../src/linkPolicy';
+import { type AppLinksClaim, appLinksFindings } from './assetLinks';
 import { CrawlState } from './crawlState';
 import { fetchPage, fetchResource, type FetchOptions, type PageFetched } from './fetchPage';
 import type { Entry } from './frontier';
 import { httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
+import { OutsideConnections } from './outsideConnections';
+import { OutsideLinks } from './outsideLinks';
+import { OutsideReach } from './outsideReach';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
 import { Connections } from './send';
@@ -20,8 +25,12 @@ export type CheckOptions = {
   timeoutMs: number;
   /** Requests at once. */
   concurrency: number;
+  /** The app's claim on the site's links, whose assetlinks.json files are checked too. */
+  appLinks?: AppLinksClaim;
   /** Told after each page is read: pages read, and addresses still to ask for. */
   onProgress?: (read: number, queued: number) => void;
+  /** Whether to ask whether the links to other sites work; they are unless it is false. */
+  external?: boolean;
 };
 
 /** The start page cannot be read, or leads to another site, so there is no site to check. */
@@ -31,10 +40,17 @@ export class StartPageUnreadable extends Error {}
 export async function checkSite(start: string, options: CheckOptions): Promise<SiteCheck> {
   const resolver = new Resolver();
   const connections = new Connections(resolver.lookup);
+  const elsewhere: Connections[] = [];
   try {
-    return await crawl(withoutFragment(start), options, resolver, connections);
+    const { appLinks, timeoutMs } = options;
+    const [check, appLinkFaults] = await Promise.all([
+      crawl(withoutFragment(start), options, resolver, connections, elsewhere),
+      appLinks ? appLinksFindings(appLinks, timeoutMs, connections) : [],
+    ]);
+    return { ...check, findings: [...check.findings, ...appLinkFaults] };
   } finally {
     connections.close();
+    for (const each of elsewhere) each.close();
   }
 }
 
@@ -43,6 +59,7 @@ async function crawl(
   options: CheckOptions,
   resolver: Resolver,
   connections: Connections,
+  elsewhere: Connections[],
 ): Promise<SiteCheck> {
   /** Whether the start address may be followed to `target`, from `from` on its way. */
   const startFollows = async () => {
@@ -66,7 +83,16 @@ async function crawl(
   }
 
   const origin = new URL(first.finalUrl).origin;
-  const state = new CrawlState(site, origin, options.maxPages);
+  let outside: OutsideLinks | undefined;
+  if (options.external !== false) {
+    const reach = await OutsideReach.of(new URL(origin).hostname, resolver);
+    const outsideConnections = new OutsideConnections(resolver, reach);
+    elsewhere.push(outsideConnections);
+    outside = new OutsideLinks(outsideConnections, timeoutMs, () => progress());
+  }
+  const state = new CrawlState(site, origin, options.maxPages, outside);
+  const progress = () =>
+    options.onProgress?.(state.pagesRead, state.frontier.waiting + (outside?.waiting ?? 0));
   const fetching: FetchOptions = {
     timeoutMs,
     connections,
@@ -76,7 +102,8 @@ async function crawl(
   // Read all the same, so that the rest of what will fail is found too.
   if (refusedAsPlainHttp(site)) state.plainHttpStart(httpsAddress(site));
   options.onProgress?.(state.pagesRead, state.frontier.waiting);
-  await runPool(options.concurrency, jobs(state, fetching, options));
+  const siteJobs = jobs(state, fetching, options);
+  await runPool(options.concurrency, outside?.alongside(siteJobs, options.concurrency) ?? siteJobs);
   return state.result();
 }
 

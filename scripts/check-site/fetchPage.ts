@@ -101,8 +101,10 @@ export async function fetchResource(
   options: FetchOptions,
 ): Promise<ResourceFetched> {
   let answer = await request(url, stylesheet ? 'GET' : 'HEAD', options);
-  // Some servers refuse HEAD, or answer it worse than GET; the web view only ever GETs.
-  if (!stylesheet && 'kind' in answer && answer.kind === 'broken' && answer.status !== null) {
+  // Some servers refuse HEAD, or answer it worse than GET; the web view only ever GETs. One that
+  // asks for fewer requests (429) is not asked again at once.
+  const refusedWith = 'kind' in answer && answer.kind === 'broken' ? answer.status : null;
+  if (!stylesheet && refusedWith !== null && refusedWith !== 429) {
     answer = await request(url, 'GET', options);
   }
   if (!('response' in answer)) return answer;
@@ -209,7 +211,7 @@ function decoder(contentType: string): TextDecoder {
 }
 
 /** Why a request got no answer, in a line: the timeout, or the network's or TLS's own words. */
-function failure(error: unknown, timeoutMs: number): string {
+export function failure(error: unknown, timeoutMs: number): string {
   // Node's client reports an aborted request as such, the deadline as its cause.
   const deadline = isError(error) && error.name === 'AbortError' ? error.cause : error;
   if (isError(deadline) && deadline.name === 'TimeoutError') {

@@ -17,19 +17,33 @@ export class Frontier {
   /** Each address ever admitted, or asked for on the way there (a redirect's target). */
   private readonly known = new Set<string>();
   private readonly pastCap = new Set<string>();
+  /** Of those, links to other sites. */
+  private pastCapElsewhere = 0;
 
   /** `cap`: the most addresses the whole crawl asks for. */
   constructor(private readonly cap: number) {}
 
   /** Takes `entry` into the queue unless its address is known; past the cap it is counted unread. */
   admit(entry: Entry) {
-    if (this.known.has(entry.address)) return;
+    if (this.claim(entry.address)) this.queue.push(entry);
+  }
+
+  /**
+   * Whether `address` is new and within the cap, which it is then counted against; past the cap
+   * it is counted unread. A link to another site (`elsewhere`), asked by the crawl's other queue,
+   * counts too, and is counted apart.
+   */
+  claim(address: string, elsewhere = false): boolean {
+    if (this.known.has(address)) return false;
     if (this.known.size >= this.cap) {
-      if (this.pastCap.size < MAX_UNREAD_COUNTED) this.pastCap.add(entry.address);
-      return;
+      if (this.pastCap.size < MAX_UNREAD_COUNTED && !this.pastCap.has(address)) {
+        this.pastCap.add(address);
+        if (elsewhere) this.pastCapElsewhere++;
+      }
+      return false;
     }
-    this.known.add(entry.address);
-    this.queue.push(entry);
+    this.known.add(address);
+    return true;
   }
 
   /** Marks `address` as asked for already (a page's address after its redirects). */
@@ -51,8 +65,15 @@ export class Frontier {
     return this.queue.length - this.next;
   }
 
-  /** Addresses found past the cap, never asked for; `atLeast` when there were more than counted. */
-  unread(): { count: number; atLeast: boolean } {
-    return { count: this.pastCap.size, atLeast: this.pastCap.size >= MAX_UNREAD_COUNTED };
+  /**
+   * Addresses of the site found past the cap, never asked for, and `elsewhere` links to other
+   * sites; `atLeast` when there were more than counted.
+   */
+  unread(): { count: number; elsewhere: number; atLeast: boolean } {
+    return {
+      count: this.pastCap.size - this.pastCapElsewhere,
+      elsewhere: this.pastCapElsewhere,
+      atLeast: this.pastCap.size >= MAX_UNREAD_COUNTED,
+    };
   }
 }

@@ -12,7 +12,10 @@ import type { Entry } from './frontier';
 import type { FindingKind } from './types';
 
 /** A fault of an address, as a page has it. */
-export type Fault = { kind: Exclude<FindingKind, 'broken' | 'not-offline'>; note: string };
+export type Fault = {
+  kind: Exclude<FindingKind, 'broken' | 'broken-outside' | 'not-offline'>;
+  note: string;
+};
 
 /** What comes of a link, for the app and for the crawl. */
 export type LinkVerdict = {
@@ -23,6 +26,8 @@ export type LinkVerdict = {
   fault?: Fault;
   /** The address of the site to read, fragment and login aside. */
   follow?: string;
+  /** The address of another site the app shows for it, to ask whether it works. */
+  outside?: string;
 };
 
 /** What comes of a resource a page loads. */
@@ -117,7 +122,7 @@ export class Judge {
     } else if (app === 'errorPage') {
       verdict.fault = { kind: 'error-page', note: 'the app shows an error page for it' };
     }
-    if (app === 'load' && target !== undefined && !otherSite) verdict.follow = target;
+    if (app === 'load' && target !== undefined) verdict[otherSite ? 'outside' : 'follow'] = target;
     return verdict;
   }
 

@@ -51,6 +51,22 @@ const GROUPS: readonly Group[] = [
     counted: ['link to an error page', 'links to an error page'],
   },
   {
+    title: 'Links to the site that open in the browser, not the app',
+    advice:
+      'Android opens them in the app only once each host of the site serves an assetlinks.json naming it (the README shows one)',
+    has: (finding) => finding.kind === 'app-links',
+    ownFault: true,
+    counted: ['assetlinks.json to mend', 'assetlinks.json files to mend'],
+  },
+  {
+    title: 'Links to other sites that do not work',
+    advice:
+      'a customer who taps one meets a dead end: mend the address, drop the link, or tell the other site',
+    has: (finding) => finding.kind === 'broken-outside',
+    ownFault: false,
+    counted: ['link to another site that does not work', 'links to other sites that do not work'],
+  },
+  {
     title: 'Pages the app cannot show offline',
     advice:
       'offline a customer gets "Bağlantı kurulamadı" even after reading them: drop no-store from the pages anyone may read (a menu, prices, hours), keep it for a customer’s own',
@@ -65,9 +81,13 @@ const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
   whatsapp: 'handed to WhatsApp',
   system: 'given to the phone: calls, mail, maps, other apps',
   instead: "an intent's web fallback loads",
+  file: 'a file the page made: saved on the phone and opened in its app for it',
   nothing: 'nothing happens',
   errorPage: 'the app shows an error page',
 };
+
+const LINK_WAS_IT = ['link to another site', 'was', 'it works'] as const;
+const LINKS_WERE_THEY = ['links to other sites', 'were', 'they work'] as const;
 
 /** Addresses shown of each group, and pages named under each; the rest are counted. */
 const ADDRESSES_SHOWN = 3;
@@ -85,7 +105,14 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
   const partly = check.pages.filter(
     (page) => page.status !== null && page.note?.startsWith('read in part'),
   );
-  const limited = partly.length > 0 || check.unread > 0 || (check.linksNotKept ?? 0) > 0;
+  const outsideUnchecked = check.otherSites === undefined && check.links.some(isShownElsewhere);
+  const outsideLeft = (check.otherSites?.unread ?? 0) + (check.otherSites?.givenUp ?? 0);
+  const limited =
+    partly.length > 0 ||
+    check.unread > 0 ||
+    (check.linksNotKept ?? 0) > 0 ||
+    outsideUnchecked ||
+    outsideLeft > 0;
   const read = `${counted(check.pages.length, 'page')} read, ${counted(total(check.links), 'link')}`;
   const lines = [];
   if (check.findings.length === 0) {
@@ -121,7 +148,7 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
       );
     }
   }
-  if (limited) lines.push('', ...notRead(check, partly));
+  if (limited) lines.push('', ...notRead(check, partly, outsideUnchecked));
   if (allLinks) lines.push('', ...linkLines(check));
   return `${lines.join('\n')}\n`;
 }
@@ -155,7 +182,11 @@ function findingLine({ url, note, count, pages }: Finding): string {
 }
 
 /** What was not read, and what that means for the verdict above. */
-function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
+function notRead(
+  check: SiteCheck,
+  partly: SiteCheck['pages'],
+  outsideUnchecked: boolean,
+): string[] {
   const lines = ['Not read in full: what is past these limits was not checked'];
   for (const page of partly.slice(0, ADDRESSES_SHOWN)) {
     lines.push(`  ${shown(page.url)}: ${shown(page.note ?? '')}`);
@@ -175,6 +206,22 @@ function notRead(check: SiteCheck, partly: SiteCheck['pages']): string[] {
       `  ${count} addresses of the site found past the cap (--pages) were never asked for;`,
       '  give a larger --pages to check them.',
     );
+  }
+  const { unread: pastCap = 0, givenUp = 0 } = check.otherSites ?? {};
+  if (pastCap > 0) {
+    const [links, were, they] = pastCap === 1 ? LINK_WAS_IT : LINKS_WERE_THEY;
+    lines.push(
+      `  ${shownCount(pastCap)} ${links} found past the cap (--pages) ${were} not asked whether ${they}.`,
+    );
+  }
+  if (givenUp > 0) {
+    const [links, were] = givenUp === 1 ? LINK_WAS_IT : LINKS_WERE_THEY;
+    lines.push(
+      `  ${shownCount(givenUp)} ${links} ${were} not asked: their host answered 429 (too many requests).`,
+    );
+  }
+  if (outsideUnchecked) {
+    lines.push('  The links to other sites were not asked whether they work (--no-external).');
   }
   if ((check.linksNotKept ?? 0) > 0) {
     lines.push(
@@ -208,6 +255,11 @@ function linkLines(check: SiteCheck): string[] {
     }
   }
   return lines;
+}
+
+/** A link to another site that the app shows, and so one that would be asked whether it works. */
+function isShownElsewhere(link: LinkReport): boolean {
+  return link.otherSite && link.app === 'load';
 }
 
 /** The link instances of `links`: each address once per page it is on. */

@@ -79,7 +79,7 @@ NAT64.addSubnet('64:ff9b::', 96, 'ipv6');
  * Whether `host`, a name or an IP address, is this machine or an address of no public site, as
  * the settings judge one; an IPv4 address reached through NAT64 is judged as itself.
  */
-function isNoPublicSite(host: string): boolean {
+export function isNoPublicSite(host: string): boolean {
   if (isPrivateHost(host) || isSpecialAddress(host)) return true;
   const address = host.replace(/^\[(.*)\]$/, '$1');
   if (!net.isIPv6(address) || !NAT64.check(address, 'ipv6')) return false;

@@ -3,7 +3,7 @@
 // not its link count; and, past a bound, not even those.
 import type { LinkVerdict } from './judge';
 import { withoutLogin } from './printable';
-import type { Finding, FindingKind, LinkReport } from './types';
+import type { Finding, FindingKind, LinkReport, OutsideCheck } from './types';
 
 /** Pages named under one address; the rest are counted. */
 export const PAGES_KEPT = 5;
@@ -14,9 +14,13 @@ const FINDING_ORDER: readonly FindingKind[] = [
   'broken',
   'plain-http',
   'error-page',
+  'broken-outside',
   'goes-nowhere',
   'not-offline',
 ];
+
+/** A link to another site that the app does not show (plain http, or WhatsApp's): never asked. */
+const NOT_SHOWN: OutsideCheck = { checked: false, note: 'not asked: the app does not show it' };
 
 /** Where an address is found: on how many pages, and the first of them. */
 type Uses = { count: number; pages: string[]; loaded: boolean };
@@ -27,15 +31,20 @@ export class Tally {
   private readonly findings = new Map<string, Finding>();
   /** The pages and resources of the site that are linked to or loaded, by address. */
   private readonly uses = new Map<string, Uses>();
-  /** Those that do not load, with the reason. */
-  private readonly failures = new Map<string, string>();
+  /** Those that do not load, and links to other sites that do not work, with the reason. */
+  private readonly failures = new Map<
+    string,
+    { kind: 'broken' | 'broken-outside'; note: string }
+  >();
+  /** The address of another site each link to one is asked for by. */
+  private readonly outsideOf = new Map<LinkReport, string>();
   /** Pages the app cannot show offline, with the reason. */
   private readonly notKept = new Map<string, string>();
   /** The last page counted in each entry: pages are taken one at a time, so a page counts once. */
   private readonly lastCounted = new WeakMap<object, string>();
 
   /** A link on `page`; its login, if any, is never kept. */
-  link({ href, app, otherSite }: LinkVerdict, page: string) {
+  link({ href, app, otherSite, outside }: LinkVerdict, page: string) {
     const shown = withoutLogin(href);
     let entry = this.links.get(shown);
     if (entry === undefined) {
@@ -45,6 +54,7 @@ export class Tally {
       }
       entry = { href: shown, app, otherSite, count: 0, pages: [] };
       this.links.set(shown, entry);
+      if (outside !== undefined) this.outsideOf.set(entry, outside);
     }
     this.count(entry, page);
   }
@@ -54,7 +64,7 @@ export class Tally {
    * the page loads it by itself rather than linking to it.
    */
   find(
-    kind: Exclude<FindingKind, 'broken' | 'not-offline'>,
+    kind: Exclude<FindingKind, 'broken' | 'broken-outside' | 'not-offline'>,
     url: string,
     page: string,
     note: string,
@@ -81,9 +91,12 @@ export class Tally {
     this.count(entry, page);
   }
 
-  /** `address`, of the site, does not load; a fault of each page that uses it. */
-  fail(address: string, reason: string) {
-    this.failures.set(address, reason);
+  /**
+   * `address`, of the site, does not load, or (`broken-outside`) a link to another site does not
+   * work; a fault of each page that uses it.
+   */
+  fail(address: string, note: string, kind: 'broken' | 'broken-outside' = 'broken') {
+    this.failures.set(address, { kind, note });
   }
 
   /** `address`, a page of the site, is one the app cannot show offline. */
@@ -91,12 +104,24 @@ export class Tally {
     this.notKept.set(address, reason);
   }
 
-  /** The links in the order first found, and the findings by kind and address. */
-  result(): { links: LinkReport[]; findings: Finding[]; linksNotKept: number } {
+  /**
+   * The links in the order first found, each to another site with what came of it by
+   * `outsideCheck` of its address, and the findings by kind and address.
+   */
+  result(outsideCheck: (address: string) => OutsideCheck): {
+    links: LinkReport[];
+    findings: Finding[];
+    linksNotKept: number;
+  } {
     const findings = [...this.findings.values()];
-    for (const [url, note] of this.failures) {
+    for (const [url, { kind, note }] of this.failures) {
       const used = this.uses.get(url);
-      if (used) findings.push({ kind: 'broken', url, note, ...used });
+      if (used) findings.push({ kind, url, note, ...used });
+    }
+    for (const link of this.links.values()) {
+      if (!link.otherSite) continue;
+      const address = this.outsideOf.get(link);
+      link.outside = address === undefined ? NOT_SHOWN : outsideCheck(address);
     }
     // The start page may be on no page.
     for (const [url, note] of this.notKept) {

@@ -25,9 +25,31 @@ export type LinkReport = {
   count: number;
   /** The first of them, in the order they were read. */
   pages: string[];
+  /** For a link to another site: whether it was asked for, and what it answered. */
+  outside?: OutsideCheck;
 };
 
-export type FindingKind = 'broken' | 'plain-http' | 'goes-nowhere' | 'error-page' | 'not-offline';
+/** What came of a link to another site. */
+export type OutsideCheck = {
+  /** Whether it was asked for (HEAD, or GET where HEAD is refused). */
+  checked: boolean;
+  /** The status of its last answer, null when none came; only when it was asked for. */
+  status?: number | null;
+  /** Where its redirects led. */
+  redirectedTo?: string;
+  /** Why it does not work, why it was not judged, or why it was not asked for. */
+  note?: string;
+};
+
+export type FindingKind =
+  | 'broken'
+  | 'plain-http'
+  | 'goes-nowhere'
+  | 'error-page'
+  | 'broken-outside'
+  | 'not-offline'
+  /** An assetlinks.json that keeps Android from opening the site's links in the app. */
+  | 'app-links';
 
 /** A fault of the site to fix before the app ships: `url`, on `count` pages, first `pages`. */
 export type Finding = {
@@ -52,4 +74,10 @@ export type SiteCheck = {
   unreadAtLeast?: true;
   /** Distinct links past the most kept for the list of links, counted only. */
   linksNotKept?: number;
+  /**
+   * Links to other sites, by distinct address: how many were asked for, how many were given up
+   * unasked because their host asked for fewer requests, and how many were found past the cap,
+   * never asked. Absent when they were not checked.
+   */
+  otherSites?: { asked: number; givenUp: number; unread: number };
 };

@@ -213,6 +213,25 @@ describe('an intent Android would not read', () => {
   });
 });
 
+describe('a data: address', () => {
+  it.each([
+    ['a web page', 'data:text/html;charset=utf-8,<p>menu</p>', 'load'],
+    ['a page of the XHTML type', 'data:application/xhtml+xml,<p/>', 'load'],
+    ['plain text, by its type', 'data:text/plain,Merhaba', 'load'],
+    ['plain text, with no type', 'data:,Merhaba', 'load'],
+    ['no type but base64', 'data:;base64,TWVyaGFiYQ==', 'load'],
+    ['no comma: no address at all', 'data:application/pdf', 'load'],
+    ['a PDF', 'data:application/pdf;base64,JVBERi0=', 'file'],
+    ['an image', 'data:image/png;base64,iVBORw0K', 'file'],
+    ['a calendar entry, its type in capitals', 'data:Text/Calendar,BEGIN%3AVCALENDAR', 'file'],
+    ['a CSV with parameters', 'data:text/csv;charset=utf-8;header=present,a;b', 'file'],
+    ['a JSON document', 'data:application/json,{}', 'file'],
+  ])('%s: %s', (_case, url, kind) => {
+    expect(linkAction(url)).toEqual({ kind });
+    expect(linkOutcome(url)).toBe(kind);
+  });
+});
+
 describe('what comes of a link', () => {
   it.each([
     ['https://shop.example.com/menu', 'load'],

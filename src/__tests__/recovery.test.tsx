@@ -150,3 +150,78 @@ describe('after the first page has loaded', () => {
     expect(app.android.commandsSent()).toEqual(['goBack']);
   });
 });
+
+describe('a web view whose renderer dies', () => {
+  const die = () => app.android.dispatch('onRenderProcessGone', { ...firstPage, didCrash: false });
+  const pressBack = () => app.act(() => app.DeviceEventEmitter.emit('hardwareBackPress'));
+  const appLeft = () =>
+    jest.mocked(app.NativeDeviceEventManager.invokeDefaultBackPressHandler).mock.calls.length;
+
+  beforeEach(() => {
+    jest.mocked(app.Linking.canOpenURL).mockResolvedValue(true);
+    jest.mocked(app.Linking.openURL).mockResolvedValue(undefined);
+  });
+
+  it('is replaced by one on the page last shown, behind the indicator; back from there leaves the app', () => {
+    app.android.loadPage(firstPage);
+    app.android.tapLink(sitePage('menu'));
+    app.android.tapLink(sitePage('order?step=2'));
+    const dead = app.android.nativeWebView();
+
+    die();
+
+    const fresh = app.android.nativeWebView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.newSource).toEqual({ uri: sitePage('order?step=2') });
+    expectWaitingBehindIndicator();
+
+    app.android.loadPage({ url: sitePage('order?step=2'), canGoBack: false });
+    expect(app.android.isHidden()).toBe(false);
+    pressBack();
+    expect(appLeft()).toBe(1);
+  });
+
+  it('during a first load that never finished starts the new one on the first page again', () => {
+    // The first page redirected, and its target was on its way when the renderer died.
+    app.android.dispatch('onLoadingStart', { url: sitePage('tr/'), canGoBack: false });
+
+    die();
+
+    expect(app.android.nativeWebView().props.newSource).toEqual({ uri: SITE });
+  });
+
+  it('again before the new one has loaded a page waits as a failed first load does', async () => {
+    app.android.loadPage(firstPage);
+    app.android.tapLink(sitePage('menu'));
+    die();
+
+    const pauses: number[] = [];
+    for (let death = 0; death < 3; death++) {
+      const dying = app.android.nativeWebView();
+      die();
+      let waited = 0;
+      while (app.android.nativeWebView() === dying && waited < 60_000) {
+        await wait(100);
+        waited += 100;
+      }
+      pauses.push(waited);
+      expect(app.android.nativeWebView().props.newSource).toEqual({ uri: sitePage('menu') });
+    }
+
+    expect(pauses).toEqual([1000, 2000, 4000]);
+  });
+
+  it('leaves a page last shown that no longer loads to the retries of a first load, on that page', async () => {
+    app.android.loadPage(firstPage);
+    app.android.tapLink(sitePage('menu'));
+    die();
+
+    app.android.failLoad({ url: sitePage('menu'), canGoBack: false }, ...NO_DNS);
+    expectWaitingBehindIndicator();
+    await wait(1000);
+
+    expect(app.android.nativeWebView().props.newSource).toEqual({ uri: sitePage('menu') });
+    app.android.loadPage({ url: sitePage('menu'), canGoBack: false });
+    expect(app.android.isHidden()).toBe(false);
+  });
+});

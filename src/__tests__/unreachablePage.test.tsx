@@ -30,6 +30,29 @@ function pageBehind(node: ReactTestInstance): ReactTestInstance {
   }
   throw new Error('nothing is drawn behind it');
 }
+/** Whether `node` is laid over all of the view it lies in. */
+function liesOverAll(node: ReactTestInstance): boolean {
+  const style = StyleSheet.flatten(node.props.style) ?? {};
+  const edges = [style.top, style.right, style.bottom, style.left];
+  return style.position === 'absolute' && edges.every((edge) => edge === 0);
+}
+/** Whether `node` fills the view it lies in: stretched by flex, or laid over all of it. */
+const fillsItsPlace = (node: ReactTestInstance) =>
+  StyleSheet.flatten(node.props.style)?.flex === 1 || liesOverAll(node);
+/** The views from `node` up to, not including, the first around it that holds the web view. */
+function viewsUpToTheArea(node: ReactTestInstance): ReactTestInstance[] {
+  const views: ReactTestInstance[] = [];
+  const holdsTheWebView = (around: ReactTestInstance) =>
+    around.findAll((inside) => inside.type === ('RNCWebView' as never)).length > 0;
+  for (let around: ReactTestInstance | null = node; !holdsTheWebView(around!);) {
+    if (typeof around!.type === 'string') views.push(around!);
+    around = around!.parent;
+  }
+  return views;
+}
+/** A colour as the app writes it: red, green and blue, and its opacity to two places. */
+const channels = (color: string) =>
+  (color.match(/[\d.]+/g) ?? []).map((part, i) => (i === 3 ? +Number(part).toFixed(2) : +part));
 const pressBack = () => app.act(() => app.DeviceEventEmitter.emit('hardwareBackPress'));
 const wait = (ms: number) => app.act(() => jest.advanceTimersByTime(ms));
 const OFFLINE = [-2, 'net::ERR_INTERNET_DISCONNECTED'] as const;
@@ -83,6 +106,10 @@ describe('a later page that cannot be reached', () => {
 
     const page = pageBehind(app.screen.getByText(MESSAGE));
     expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe('rgba(255, 255, 255, 1)');
+    // The white is the cover's own, laid over all the area the web view has.
+    const layers = viewsUpToTheArea(page);
+    expect(liesOverAll(layers[layers.length - 1])).toBe(true);
+    expect(layers.filter((layer) => !fillsItsPlace(layer))).toEqual([]);
     const logos = page.findAll((node) => node.type === ('Image' as never));
     expect(logos.map((logo) => logo.props.source)).toEqual([
       { testUri: '../../../assets/images/logo.png' },
@@ -126,8 +153,19 @@ describe('a later page that cannot be reached', () => {
       const button = () => app.screen.getByRole('button', { name: RETRY });
       expect(app.within(button()).queryByRole('progressbar')).toBeNull();
 
+      const colours = () => ({
+        button: channels(StyleSheet.flatten(button().props.style).backgroundColor),
+        label: channels(
+          StyleSheet.flatten(app.within(button()).getByText(RETRY).props.style).color,
+        ),
+      });
+      expect(colours()).toEqual({ button: [192, 32, 32, 1], label: [255, 255, 255, 1] });
+
       reload();
       expect(button()).toBeDisabled();
+      expect(button()).toBeBusy();
+      // Greyed as Material greys a button out: black at 12 % behind a label of black at 38 %.
+      expect(colours()).toEqual({ button: [0, 0, 0, 0.12], label: [0, 0, 0, 0.38] });
       expect(app.within(button()).getByRole('progressbar')).toHaveStyle({
         width: 16,
         borderColor: 'rgba(192, 32, 32, 1)',
@@ -138,6 +176,8 @@ describe('a later page that cannot be reached', () => {
 
       app.android.failNavigation(FAILED, ...NO_DNS);
       expect(button()).toBeEnabled();
+      expect(button()).not.toBeBusy();
+      expect(colours().button).toEqual([192, 32, 32, 1]);
       expect(app.screen.queryByRole('progressbar')).toBeNull();
       pressRetry();
       expect(reloads()).toHaveLength(2);

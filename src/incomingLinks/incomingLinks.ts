@@ -16,7 +16,7 @@ export interface IncomingLinks {
 class LinkedPages implements IncomingLinks {
   private waiting: string | undefined;
   private open: ((page: string) => void) | undefined;
-  // A link that came while the app runs is newer than the one that started it.
+  // Whether a link of the site has come while the app runs: newer than the one that started it.
   private arrived = false;
 
   constructor(private readonly siteUrl: string) {}
@@ -27,7 +27,9 @@ class LinkedPages implements IncomingLinks {
     const stop = onLinkArrived((address) => this.arrive(address, true));
     // A start link that cannot be read is no link: the site opens on its own first page.
     initialLink().then(
-      (address) => listening && !this.arrived && this.arrive(address, false),
+      (address) => {
+        if (listening && !this.arrived) this.arrive(address, false);
+      },
       () => {},
     );
     return () => {

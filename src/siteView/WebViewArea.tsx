@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { useKeyboardHeight } from '../platform/toolkit/keyboard';
 import type { WebViewController } from '../platform/webView/controller';
 import {
   NativeWebView,
@@ -15,11 +16,16 @@ import {
 } from '../platform/webView/nativeWebView';
 import { useWebViewArea } from './areaState';
 import { AreaLayers } from './AreaLayers';
+import { useCookiesWrittenInBackground } from './cookiesKept';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
 import { loadFailure } from './loadFailure';
 import type { AreaProps } from './types';
 import { navigate, useLinkPolicy } from './useLinkPolicy';
 import { useUserTap } from './useUserTap';
+import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
+
+/** What every page is given: its reports of full screen, and the files it makes on a tap. */
+const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER;
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -57,17 +63,26 @@ export const WebViewArea = memo(function WebViewArea({
     [controller, open],
   );
   const tap = useUserTap(view, shownUrl);
+  // While the keyboard is up the web view ends where it begins, so that the field being typed in,
+  // at the very bottom of a page too, scrolls into view above it as in a phone's browser, on every
+  // WebView (before 139 they do nothing for the keyboard; later ones resize their page only for
+  // the part of it over the view). The app's own page over the view keeps the whole area.
+  const keyboard = useKeyboardHeight();
+  useCookiesWrittenInBackground();
   const fullScreen = useFullScreen(view, shownUrl, tap.touches);
   useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, tap.tapped);
+  const files = usePageFiles(view, shownUrl, tap.tapped);
   const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
+  const { onMessage: filesMessage, pageChanged: filesPageChanged } = files;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       tapMessage(event);
       fullScreenMessage(event);
+      filesMessage(event);
     },
-    [tapMessage, fullScreenMessage],
+    [tapMessage, fullScreenMessage, filesMessage],
   );
 
   const onNavigated = useCallback(
@@ -75,9 +90,10 @@ export const WebViewArea = memo(function WebViewArea({
       canGoBack.current = event.nativeEvent.canGoBack;
       shownUrl.current = event.nativeEvent.url;
       pageChanged();
+      filesPageChanged();
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, pageChanged],
+    [controller, pageChanged, filesPageChanged],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
@@ -86,6 +102,7 @@ export const WebViewArea = memo(function WebViewArea({
     },
     [pageFinished],
   );
+  const renderProcessGone = useCallback(() => rendererGone(shownUrl.current), [rendererGone]);
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The library's bare error view would cover the page and leave the user nothing to do:
@@ -104,7 +121,7 @@ export const WebViewArea = memo(function WebViewArea({
       cover={covered ? renderUnreachable(retry) : null}
       notice={area.savedPageShown ? savedPageNotice : null}
     >
-      <View style={styles.area} {...tap.touchHandlers}>
+      <View style={[styles.area, { marginBottom: keyboard }]} {...tap.touchHandlers}>
         <NativeWebView
           key={viewKey}
           ref={attach}
@@ -113,11 +130,11 @@ export const WebViewArea = memo(function WebViewArea({
           onLoadStart={onNavigated}
           onLoad={onLoaded}
           onError={onError}
-          onRenderProcessGone={rendererGone}
+          onRenderProcessGone={renderProcessGone}
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onMessage={onMessage}
-          injectedJavaScript={FULL_SCREEN_REPORTER}
+          injectedJavaScript={PAGE_SCRIPTS}
         />
       </View>
     </AreaLayers>

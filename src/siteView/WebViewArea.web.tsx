@@ -91,7 +91,9 @@ export const WebViewArea = memo(function WebViewArea({
       const link = tappedLink(event);
       if (!link) return;
       // A phone's web view has one window: a link for another one loads in the frame too.
-      if (linkAction(link.url).kind === 'load' && !link.newWindow) return;
+      const { kind } = linkAction(link.url);
+      // A file the page made is the browser's to save, as any download.
+      if (kind === 'file' || (kind === 'load' && !link.newWindow)) return;
       event.preventDefault();
       goTo(link.url);
     });

@@ -30,7 +30,8 @@ export interface WebViewAreaState {
   /** A page has loaded; `readable` unless the platform hides what it is (see useSavedPage). */
   pageFinished(readable: boolean): void;
   loadFailed(failure: LoadFailure): void;
-  rendererGone(): void;
+  /** The view's renderer died with `lastShown` on screen (see FirstPageLoad). */
+  rendererGone(lastShown: string): void;
   /** Shows a page, in place or as the first page (see FirstPageLoad). */
   open(page: string, goTo: (page: string) => void): void;
 }
@@ -83,12 +84,15 @@ export function useWebViewArea(url: string, reload: () => void): WebViewAreaStat
 
   const { rendererGone: firstRendererGone } = first;
   const { viewReplaced } = cover;
-  const rendererGone = useCallback(() => {
-    cancelFinishing();
-    viewReplaced();
-    pageGone();
-    firstRendererGone();
-  }, [cancelFinishing, viewReplaced, pageGone, firstRendererGone]);
+  const rendererGone = useCallback(
+    (lastShown: string) => {
+      cancelFinishing();
+      viewReplaced();
+      pageGone();
+      firstRendererGone(lastShown);
+    },
+    [cancelFinishing, viewReplaced, pageGone, firstRendererGone],
+  );
 
   useEffect(() => cancelFinishing, [cancelFinishing]);
 

@@ -1,6 +1,7 @@
 // Getting the site's first page shown on a poor connection: a failed first load is tried again
 // after growing pauses, and at once when the device comes back online, and a web view whose
-// renderer died is replaced by a new one. Until a page has loaded, the web view stays hidden.
+// renderer died is replaced by a new one, on the page last shown. Until a page has loaded, the
+// web view stays hidden.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onBackOnline } from '../platform/connectivity/connectivity';
@@ -17,7 +18,11 @@ export interface FirstPageLoad {
   revealed: boolean;
   pageFinished(): void;
   loadFailed(): void;
-  rendererGone(): void;
+  /**
+   * The view's renderer died, `lastShown` on screen. Once a page has loaded, a new view opens
+   * `lastShown` (Android cannot give back its history); before that, the first page again.
+   */
+  rendererGone(lastShown: string): void;
   /**
    * Shows `page`: once a page has loaded, `goTo` takes the view there in place; before that, a new
    * view opens on it as the first page, which its retries then load.
@@ -31,6 +36,9 @@ export function useFirstPageLoad(url: string): FirstPageLoad {
   const [revealed, setRevealed] = useState(false);
   const shown = useRef(false);
   const failures = useRef(0);
+  // Renderers that died since a page last loaded: one that dies again in the view that replaced
+  // it waits as a failed first load does, so that the two cannot take turns without end.
+  const deaths = useRef(0);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback((value: boolean) => {
@@ -46,6 +54,7 @@ export function useFirstPageLoad(url: string): FirstPageLoad {
 
   const pageFinished = useCallback(() => {
     failures.current = 0;
+    deaths.current = 0;
     show(true);
   }, [show]);
 
@@ -57,11 +66,16 @@ export function useFirstPageLoad(url: string): FirstPageLoad {
     retry.current = setTimeout(loadAgain, pause);
   }, [loadAgain]);
 
-  const rendererGone = useCallback(() => {
-    failures.current = 0;
-    show(false);
-    loadAgain();
-  }, [loadAgain, show]);
+  const rendererGone = useCallback(
+    (lastShown: string) => {
+      if (shown.current) setFirstPage(lastShown);
+      show(false);
+      if (deaths.current++ > 0) return loadFailed();
+      failures.current = 0;
+      loadAgain();
+    },
+    [loadAgain, loadFailed, show],
+  );
 
   const open = useCallback(
     (page: string, goTo: (page: string) => void) => {

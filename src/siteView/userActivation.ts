@@ -99,7 +99,7 @@ function parsedAnswer(data: unknown): { token: string; active: boolean } | undef
  * 128 random bits. Only the page asked ever sees a token, and frames of other origins cannot read
  * it; the app's JavaScript engine (which makes them) is not the web view's.
  */
-function newToken(): string {
+export function newToken(): string {
   const part = () =>
     Math.floor(Math.random() * 2 ** 32)
       .toString(16)

@@ -14,6 +14,8 @@ const INSECURE = 'http://insecure.example.net';
 const FALLBACK = 'https://shop.quorbel.test/app';
 const INTENT_WITH_FALLBACK = `intent://x/#Intent;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
 const INTENT_WITHOUT_FALLBACK = 'intent://x/#Intent;action=android.intent.action.VIEW;end';
+/** A file the page offers itself: a calendar entry as a data: address. */
+const CALENDAR_ENTRY = 'data:text/calendar,BEGIN%3AVCALENDAR%0AEND%3AVCALENDAR';
 /** Past the most the check reads of one page. */
 const HUGE = 6 * 1024 * 1024;
 
@@ -49,6 +51,7 @@ function routes(): Record<string, Route> {
         <a href="/missing">Gone</a> <a href="/old">Old address</a> <a href="/loop">Loop</a>
         <a href="/menu.pdf">Menu</a> <a href="/away">Elsewhere</a> <a href="/slow">Slow</a>
         <a href="/huge">Catalogue</a>
+        <a href="${CALENDAR_ENTRY}" download="acilis.ics">Add the opening to your calendar</a>
         <a href="/%E0%A4%A">Broken escape</a> <a href="http://[oops">Typo</a>
         <form method="post" action="/order"><input name="item"><button>Order</button></form>
         <form action="/search"><input name="q"><button>Search</button></form>`),
@@ -98,6 +101,7 @@ describe('check-site on a site', () => {
     ['nothing', INTENT_WITHOUT_FALLBACK, false],
     ['nothing', 'http://[oops', false],
     ['errorPage', `${INSECURE}/`, true],
+    ['file', CALENDAR_ENTRY, false],
   ])('says the app does %s with the link to %s', (app, href, other) => {
     expect(check.links).toContainEqual({
       href: address(href),
@@ -105,6 +109,8 @@ describe('check-site on a site', () => {
       otherSite: other,
       count: 1,
       pages: [at('/')],
+      // Another site's page the app shows is asked whether it works; one by plain http is not.
+      ...(other && { outside: expect.objectContaining({ checked: app === 'load' }) }),
     });
   });
 
@@ -179,8 +185,8 @@ describe('check-site on a site', () => {
     expect(site.requests).not.toContain('GET /catalogue-end');
   });
 
-  it('asks nothing of another site, not even through a redirect, and submits no form', () => {
-    expect(otherSite.requests).toEqual([]);
+  it('asks another site only whether the link to it works, not through a redirect; submits no form', () => {
+    expect(otherSite.requests).toEqual(['HEAD /page']);
     expect(check.pages).toContainEqual({
       url: at('/away'),
       status: 302,

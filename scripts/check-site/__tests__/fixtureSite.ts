@@ -16,7 +16,7 @@ export type Route =
     /** A file; with `headStatus`, a server that answers HEAD with that status instead. */
     | { type: string; body: string; headStatus?: number }
     /** An answer exactly as given, its headers sent to HEAD too, as most servers send them. */
-    | { headers: Record<string, string>; body: Buffer | string }
+    | { headers: Record<string, string>; body: Buffer | string; status?: number }
     /** Answers with this status line, as written, and no body. */
     | { statusLine: string }
     /** Never answers. */
@@ -83,7 +83,9 @@ function answer(route: Route | undefined, method = 'GET', response: http.ServerR
     // Past Node's own checks of a reason phrase, as a hostile server would write it.
     response.socket?.end(`HTTP/1.1 ${route.statusLine}\r\ncontent-length: 0\r\n\r\n`);
   } else if ('headers' in route) {
-    response.writeHead(200, route.headers).end(method === 'HEAD' ? undefined : route.body);
+    response
+      .writeHead(route.status ?? 200, route.headers)
+      .end(method === 'HEAD' ? undefined : route.body);
   } else if ('location' in route) {
     response.writeHead(route.status, { location: route.location }).end();
   } else if ('type' in route) {

@@ -10,6 +10,9 @@ import { readableReport } from '../report';
 import type { Finding, SiteCheck } from '../types';
 import { page, startFixtureSite, type FixtureSite } from './fixtureSite';
 
+// Each check reads a site built to be huge: on a busy machine that takes far past Jest's default.
+jest.setTimeout(120_000);
+
 let site: FixtureSite;
 const at = (pathname: string) => `${site.origin}${pathname}`;
 const check = (path: string, maxPages: number) =>

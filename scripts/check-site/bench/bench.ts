@@ -82,6 +82,9 @@ const CHECK_SITE: Tool = {
     process.execPath,
     ...['--import', 'tsx', path.join(projectRoot, 'scripts', 'check-site', 'cli.ts')],
     ...[served.start, '--json', '--concurrency', String(concurrency), '--timeout', '60'],
+    // The time of reading the site itself, as its peers here: with no network, links to other
+    // sites would time it.
+    '--no-external',
   ],
   found: (stdout) => {
     const { findings } = JSON.parse(stdout) as { findings: { kind: string; url: string }[] };

@@ -169,13 +169,17 @@ describe('the preview stopped while it builds', () => {
   let outputDir;
   afterEach(() => outputDir && fs.rmSync(outputDir, { recursive: true, force: true }));
 
-  it.each(SIGNALS)(
-    'ends on %s by that signal, with its server and the whole build',
-    async (signal) => {
+  it.each([
+    ...SIGNALS.map((signal) => [signal, 'its command', false]),
+    // What a terminal does on Ctrl-C: every process of the foreground group gets it at once.
+    ['SIGINT', 'every process of its group, as Ctrl-C in a terminal', true],
+  ])(
+    'ends on %s to %s by that signal, with its server and the whole build',
+    async (signal, _, toGroup) => {
       const run = spawn(
         process.execPath,
         ['scripts/with-node.js', 'node', 'scripts/preview/cli.js', '--demo', '--port', '0'],
-        { cwd: PROJECT, env: { ...process.env, ...SETTINGS } },
+        { cwd: PROJECT, env: { ...process.env, ...SETTINGS }, detached: toGroup },
       );
       let stdout = '';
       run.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
@@ -191,7 +195,8 @@ describe('the preview stopped while it builds', () => {
       const build = await until(() =>
         processes().find(({ cmdline }) => cmdline.includes(`--output-dir ${outputDir}`)),
       );
-      run.kill(signal);
+      if (toGroup) process.kill(-run.pid, signal);
+      else run.kill(signal);
       expect(await ended).toEqual({ status: null, how: signal });
       await until(() => !processes().some(({ group }) => group === build.group));
       expect(isAlive(build.pid)).toBe(false);

@@ -1,6 +1,7 @@
 // The preview server against requests a browser, a curious page on another site or a rebuild can
 // send it: each gets its own answer, and the server goes on serving the app.
 const { execFileSync, spawn } = require('node:child_process');
+const { once } = require('node:events');
 const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
@@ -194,7 +195,9 @@ describe('the preview server', () => {
         for (const answer of answers) statuses.add(answer.status);
       }
     } finally {
+      // Waited for: a process still running at the end would keep this test's worker alive.
       rebuild.kill();
+      await once(rebuild, 'close');
     }
     // The file is there or not at each request; neither is a failure of the server.
     expect([...statuses].filter((status) => status !== 200 && status !== 404)).toEqual([]);

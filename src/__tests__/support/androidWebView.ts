@@ -9,6 +9,8 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { PageBlob, type PageLink, newPageWindow } from './pageFiles';
+
 const FRAME_MS = 16;
 
 /** Android's error code for a scheme the web view cannot load (net::ERR_UNKNOWN_URL_SCHEME). */
@@ -47,10 +49,49 @@ function newDocument(hasFullscreenApi = true) {
       for (const listener of listeners) listener();
     },
     exitFullscreen: hasFullscreenApi ? () => document.setFullScreen(null) : undefined,
+    get baseURI() {
+      return shownPage.url;
+    },
   };
   return document;
 }
 let shownDocument = newDocument();
+
+/** The shown page's window, as far as the files it makes go; a new one with each page. */
+const newWindow = () => newPageWindow((url) => dispatch('onOpenWindow', { targetUrl: url }));
+let shownWindow = newWindow();
+
+/**
+ * A click on a link of the page: the user's tap, a touch of the screen that makes the page
+ * active, or (`tapped` false) the page's own script, as a timer's `link.click()`; with `touched`
+ * false, a script's click while the page is still active from an earlier tap.
+ */
+export function clickLink(
+  link: PageLink,
+  { tapped = true, touched = tapped }: { tapped?: boolean; touched?: boolean } = {},
+): void {
+  if (touched) touchScreen();
+  shownPage.tapped = tapped;
+  act(() => shownWindow.click(link));
+}
+
+/** The page calls window.open(url), on the user's tap unless `tapped` is false. */
+export function pageOpensWindow(url: string, { tapped = true } = {}): void {
+  if (tapped) touchScreen();
+  shownPage.tapped = tapped;
+  act(() => void (shownWindow.window.open as (url: string) => unknown)(url));
+  runInjectedScripts();
+}
+
+/** URL.createObjectURL in the shown page: a `blob:` address for `bytes` of `type`. */
+export function pageObjectUrl(bytes: Buffer, type: string): string {
+  return shownWindow.objectUrl(new StandardURL(shownPage.url).origin, new PageBlob(bytes, type));
+}
+
+/** URL.revokeObjectURL in the shown page. */
+export function revokeObjectUrl(url: string): void {
+  shownWindow.revoke(url);
+}
 
 /**
  * The page (or a frame in it: the top document's fullscreenElement is then the frame) goes into
@@ -159,6 +200,7 @@ export function loadPage(page: PageState, view = nativeWebView()): void {
   dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
   // The library gives a page that has loaded the script the app gives every page.
   shownDocument = newDocument();
+  shownWindow = newWindow();
   if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
   nextFrame();
 }
@@ -332,16 +374,33 @@ export function runInjectedScripts(view = nativeWebView()): void {
 
 /** The page runs `script` as one of its own, in a stand-in of its window. */
 function runScript(script: string, view: ReactTestInstance): void {
-  const page = {
+  const page = Object.assign(shownWindow.window, {
     location: { assign: (url: string) => navigate(url, view) },
     ReactNativeWebView: {
       postMessage: (data: string) => postMessage(data, shownPage.postsFrom, view),
     },
-  };
+  });
   const navigator = shownPage.hasUserActivation
-    ? { userActivation: { isActive: shownPage.tapped } }
+    ? {
+        userActivation: {
+          get isActive() {
+            return shownPage.tapped;
+          },
+        },
+      }
     : {};
-  new Function('window', 'navigator', 'document', script)(page, navigator, shownDocument);
+  const { HTMLAnchorElement, fetch, FileReader } = shownWindow.globals;
+  // The page's scripts run in Chromium, with the standard URL, whatever the app's tests have.
+  new Function(
+    'window',
+    'navigator',
+    'document',
+    'HTMLAnchorElement',
+    'fetch',
+    'FileReader',
+    'URL',
+    script,
+  )(page, navigator, shownDocument, HTMLAnchorElement, fetch, FileReader, StandardURL);
 }
 
 /** Every message posted through the bridge so far, in order. */

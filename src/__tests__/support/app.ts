@@ -24,3 +24,7 @@ export async function pastTheSplash(): Promise<void> {
   await act(() => jest.advanceTimersByTime(3000));
   await act(() => jest.advanceTimersByTime(1000));
 }
+export { File, Paths } from 'expo-file-system';
+export { default as nativeIntentLauncher } from 'expo-intent-launcher/build/ExpoIntentLauncher';
+export { default as nativeSharing } from 'expo-sharing/build/SharingNativeModule';
+export { CONTENT_PREFIX } from './fileProvider';

@@ -1,10 +1,12 @@
-// The status bar's and the navigation bar's icons (expo-status-bar, expo-navigation-bar). Both
-// bars are see-through over the app's pages, so the icons must be of the colour that shows on the
-// pages. React Native picks the navigation bar's from the phone's dark-mode setting as the window
-// opens, before the app's one light theme applies; these set both bars again from the app.
+// The status bar's and the navigation bar's icons (React Native's StatusBar, expo-navigation-bar).
+// Both bars are see-through over the app's pages, so the icons must be of the colour that shows on
+// the pages. React Native picks the navigation bar's from the phone's dark-mode setting as the
+// window opens, before the app's one light theme applies; these set both bars again from the app.
+// The theme sets both for the window's first frame (the expo-status-bar and expo-navigation-bar
+// plugins in app.config.ts).
 import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { StatusBar } from 'react-native';
 
 /** `dark` icons for light pages, `light` ones for dark pages. */
 export type BarIcons = 'dark' | 'light';
@@ -15,7 +17,7 @@ export type BarIcons = 'dark' | 'light';
  */
 export function SystemBars({ icons }: { icons: BarIcons }) {
   useEffect(() => {
-    StatusBar.setStyle(icons);
+    StatusBar.setBarStyle(icons === 'dark' ? 'dark-content' : 'light-content');
     setNavigationBarStyle(icons);
   }, [icons]);
   return null;

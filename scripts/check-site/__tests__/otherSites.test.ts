@@ -1,0 +1,314 @@
+/**
+ * @jest-environment node
+ */
+// The links of a site to other sites, each standing for a partner on a loopback port of its own:
+// which of them a customer would find broken, what each one is asked and how often, and what the
+// check leaves alone: another site's page, a private network, a host that asks for a pause.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { checkSite, type CheckOptions } from '../crawler';
+import { pauseOf } from '../outsideConnections';
+import { readableReport } from '../report';
+import type { LinkReport, SiteCheck } from '../types';
+import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
+import { runCheckSite } from './runCheckSite';
+
+const PRIVATE = 'https://192.168.1.1/admin';
+const APP_STORE = 'market://details?id=com.quorbel.booking';
+const OPTIONS: CheckOptions = { maxPages: 1000, concurrency: 8, timeoutMs: 5000 };
+
+let site: FixtureSite;
+let partner: FixtureSite;
+let busy: FixtureSite;
+/** When each request reached the busy host, in ms. */
+const busyTimes: number[] = [];
+let closedOrigin: string;
+let check: SiteCheck;
+/** The pages of the site; a test may add its own. */
+let siteRoutes: Record<string, Route>;
+const at = (pathname: string) => `${site.origin}${pathname}`;
+const ofPartner = (pathname: string) => `${partner.origin}${pathname}`;
+
+const outsideOf = (result: SiteCheck, href: string) =>
+  result.links.find((link) => link.href === href)?.outside;
+const outsideFindings = (result: SiteCheck) =>
+  result.findings.filter((finding) => finding.kind === 'broken-outside');
+
+beforeAll(async () => {
+  const closed = await startFixtureSite();
+  closedOrigin = closed.origin;
+  await closed.close();
+  [site, partner, busy] = await Promise.all([
+    startFixtureSite(),
+    startFixtureSite(),
+    startFixtureSite(),
+  ]);
+  const partnerLinks = [
+    '/book',
+    '/gone',
+    '/head-refused',
+    '/to-plain',
+    '/loop',
+    '/login',
+    '/locked',
+    '/to-private',
+    '/to-app',
+  ];
+  siteRoutes = {
+    '/': {
+      html: page(`
+        ${partnerLinks.map((path) => `<a href="${ofPartner(path)}">${path}</a>`).join(' ')}
+        <a href="${closedOrigin}/menu">Menu</a> <a href="${PRIVATE}">Router</a>
+        <a href="${busy.origin}/table">Table</a> <a href="/about">About</a>
+        <img src="${partner.origin}/logo.png">`),
+    },
+    '/about': {
+      html: page(
+        `<a href="${ofPartner('/book#times')}">Book</a> <a href="${ofPartner('/gone')}">Gone</a>`,
+      ),
+    },
+  };
+  site.serve(siteRoutes);
+  partner.serve({
+    '/book': { html: page('<a href="/book/more">More</a> <img src="/photo.png">') },
+    '/head-refused': { type: 'text/html', body: page('<p>Menu</p>'), headStatus: 405 },
+    '/to-plain': { status: 302, location: 'http://insecure.example.net/book' },
+    '/loop': { status: 302, location: '/loop-back' },
+    '/loop-back': { status: 302, location: '/loop' },
+    '/login': { status: 302, location: '/sign-in' },
+    '/sign-in': { html: page('<form><input name="password"></form>') },
+    '/locked': { headers: { 'www-authenticate': 'Basic realm="staff"' }, body: '', status: 401 },
+    '/to-private': { status: 302, location: 'https://10.0.0.1/' },
+    '/to-app': { status: 302, location: APP_STORE },
+  });
+  const tooMany: Route = { headers: { 'retry-after': '1' }, body: '', status: 429 };
+  busy.serve({}, (path) => {
+    if (path !== '/table') return undefined;
+    busyTimes.push(performance.now());
+    return busyTimes.length === 1 ? tooMany : { html: page('<p>Tables</p>') };
+  });
+  check = await checkSite(at('/'), OPTIONS);
+});
+
+afterAll(async () => {
+  await Promise.all([site?.close(), partner?.close(), busy?.close()]);
+});
+
+describe('check-site on the links to other sites', () => {
+  it.each([
+    ['a page that loads', '/book', { checked: true, status: 200 }],
+    ['a page whose server refuses HEAD', '/head-refused', { checked: true, status: 200 }],
+    [
+      'a redirect to a login page',
+      '/login',
+      { checked: true, status: 200, redirectedTo: 'PARTNER/sign-in' },
+    ],
+    ['a page that asks for a login', '/locked', { checked: true, status: 401, note: /not judged/ }],
+    [
+      'a redirect to another app',
+      '/to-app',
+      { checked: true, status: 302, redirectedTo: APP_STORE },
+    ],
+  ])('takes %s as working', (_case, path, expected) => {
+    const { redirectedTo, note, ...rest } = expected as Record<string, unknown>;
+    expect(outsideOf(check, ofPartner(path))).toEqual({
+      ...rest,
+      ...(redirectedTo !== undefined && {
+        redirectedTo: String(redirectedTo).replace('PARTNER', partner.origin),
+      }),
+      ...(note !== undefined && { note: expect.stringMatching(note as RegExp) }),
+    });
+  });
+
+  it('finds each link to another site that does not work, with the pages it is on', () => {
+    expect(outsideFindings(check).map(({ url, note, pages }) => [url, note, pages])).toEqual(
+      [
+        [`${closedOrigin}/menu`, /ECONNREFUSED/, ['/']],
+        [ofPartner('/gone'), /^404 Not Found$/, ['/', '/about']],
+        [ofPartner('/loop'), /^redirect loop: /, ['/']],
+        [
+          ofPartner('/to-plain'),
+          /redirects to http:\/\/insecure\.example\.net\/book, by plain http/,
+          ['/'],
+        ],
+        [ofPartner('/to-private'), /^10\.0\.0\.1 is a private network.*cannot reach/, ['/']],
+        [PRIVATE, /^192\.168\.1\.1 is a private network.*cannot reach/, ['/']],
+      ]
+        .sort(([a], [b]) => (String(a) < String(b) ? -1 : 1))
+        .map(([url, note, pages]) => [
+          url,
+          expect.stringMatching(note as RegExp),
+          (pages as string[]).map(at),
+        ]),
+    );
+  });
+
+  it('asks each address once, HEAD first, and nothing of the pages it leads to', () => {
+    expect([...partner.requests].sort()).toEqual(
+      [
+        'HEAD /book',
+        'HEAD /gone',
+        'GET /gone',
+        'HEAD /head-refused',
+        'GET /head-refused',
+        'HEAD /to-plain',
+        // A redirect loop is asked again by GET, as any answer to HEAD that is not a page.
+        'HEAD /loop',
+        'HEAD /loop-back',
+        'GET /loop',
+        'GET /loop-back',
+        'HEAD /login',
+        'HEAD /sign-in',
+        'HEAD /locked',
+        'GET /locked',
+        'HEAD /to-private',
+        'HEAD /to-app',
+      ].sort(),
+    );
+    expect(check.otherSites).toEqual({ asked: 11, givenUp: 0, unread: 0 });
+  });
+
+  it('never asks an address of a private network, and says the phone cannot reach it', () => {
+    expect(outsideOf(check, PRIVATE)).toEqual({
+      checked: false,
+      note: expect.stringContaining('cannot reach'),
+    });
+  });
+
+  it('waits out the pause a host asks for with Retry-After, then asks again', () => {
+    expect(outsideOf(check, `${busy.origin}/table`)).toEqual({ checked: true, status: 200 });
+    expect(busy.requests).toEqual(['HEAD /table', 'HEAD /table']);
+    expect(busyTimes[1] - busyTimes[0]).toBeGreaterThanOrEqual(950);
+  });
+
+  it('reports them in a group of their own, in what a customer meets', () => {
+    const report = readableReport(check);
+    expect(report).toContain(
+      'In the app a customer meets: 6 links to other sites that do not work.\n',
+    );
+    expect(report).toContain('\nLinks to other sites that do not work (6): ');
+    expect(report).toContain(
+      `\n  ${ofPartner('/gone')}: 404 Not Found; on ${at('/')}, ${at('/about')}\n`,
+    );
+  });
+});
+
+describe('check-site on other sites that answer badly', () => {
+  let other: FixtureSite;
+  beforeEach(async () => {
+    other = await startFixtureSite();
+  });
+  afterEach(() => other.close());
+
+  /** Checks a start page that links to `paths` of the other site. */
+  function checkLinks(paths: string[], options: Partial<CheckOptions> = {}) {
+    const links = paths.map((path) => `<a href="${other.origin}${path}">${path}</a>`);
+    site.serve({ ...siteRoutes, '/links': { html: page(links.join(' ')) } });
+    return checkSite(at('/links'), { ...OPTIONS, ...options });
+  }
+
+  it('gives a host that never answers two requests at a time until the deadline, and no more', async () => {
+    other.serve({}, () => ({ hang: true }));
+    const result = await checkLinks(['/a', '/b', '/c', '/d'], { timeoutMs: 1500 });
+    expect(other.requests).toHaveLength(2);
+    const findings = outsideFindings(result);
+    expect(findings).toHaveLength(4);
+    for (const { note } of findings) expect(note).toMatch(/^no answer within 1\.5 s/);
+    const notAsked = result.links.filter((link) => link.outside?.checked === false);
+    expect(notAsked).toHaveLength(2);
+    expect(notAsked[0].outside?.note).toContain('its host gave no answer to the 2 links before it');
+  });
+
+  it('gives up a host that answers 429 to everything, after three in a row', async () => {
+    other.serve({}, () => ({ headers: { 'retry-after': '0' }, body: '', status: 429 }));
+    const result = await checkLinks(['/a', '/b', '/c', '/d']);
+    expect(other.requests).toHaveLength(3);
+    expect(other.requests.every((request) => request.startsWith('HEAD '))).toBe(true);
+    expect(outsideFindings(result)).toEqual([]);
+    expect(result.otherSites).toEqual({ asked: 1, givenUp: 3, unread: 0 });
+    expect(readableReport(result)).toContain(
+      '  3 links to other sites were not asked: their host answered 429',
+    );
+  });
+
+  it('counts links to other sites against the cap, and the rest as unread', async () => {
+    other.serve({}, () => ({ html: page('<p>Fine</p>') }));
+    const result = await checkLinks(['/a', '/b', '/c'], { maxPages: 3 });
+    expect(other.requests).toEqual(['HEAD /a', 'HEAD /b']);
+    expect(outsideOf(result, `${other.origin}/c`)).toEqual({
+      checked: false,
+      note: 'not asked: past the cap (--pages)',
+    });
+    expect(result.otherSites).toEqual({ asked: 2, givenUp: 0, unread: 1 });
+    expect(result.unread).toBe(0);
+    expect(readableReport(result)).toContain(
+      '  1 link to another site found past the cap (--pages) was not asked whether it works.',
+    );
+  });
+});
+
+describe('check-site on many links to one other site', () => {
+  it('asks each of them once, never more than two at a time', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const asked: string[] = [];
+    const server = http.createServer((request, response) => {
+      asked.push(`${request.method} ${request.url}`);
+      most = Math.max(most, ++inFlight);
+      setTimeout(() => {
+        inFlight--;
+        response.writeHead(200, { 'content-type': 'text/html' }).end();
+      }, 2);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const paths = Array.from({ length: 300 }, (_, index) => `/table/${index}`);
+    site.serve({
+      ...siteRoutes,
+      '/many': { html: page(paths.map((path) => `<a href="${origin}${path}">x</a>`).join('')) },
+    });
+    try {
+      const result = await checkSite(at('/many'), { ...OPTIONS, concurrency: 32 });
+      expect(outsideFindings(result)).toEqual([]);
+      expect(asked.sort()).toEqual(paths.map((path) => `HEAD ${path}`).sort());
+      expect(most).toBeLessThanOrEqual(2);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe('check-site --no-external', () => {
+  it('asks no other site anything, and says so for each link to one', async () => {
+    const before = partner.requests.length;
+    const run = await runCheckSite([at('/'), '--no-external', '--json']);
+    const result = JSON.parse(run.stdout) as SiteCheck;
+    expect(partner.requests.length).toBe(before);
+    expect(outsideFindings(result)).toEqual([]);
+    expect(result.otherSites).toBeUndefined();
+    const shown = result.links.filter((link: LinkReport) => link.otherSite && link.app === 'load');
+    expect(shown).toHaveLength(13);
+    for (const link of shown) {
+      expect(link.outside).toEqual({ checked: false, note: 'not asked: --no-external' });
+    }
+    expect(readableReport(result)).toContain(
+      '  The links to other sites were not asked whether they work (--no-external).\n',
+    );
+  });
+});
+
+describe('the pause a host asks for', () => {
+  const now = Date.parse('2026-12-20T10:00:00Z');
+  it.each([
+    ['120', 120_000],
+    ['0', 0],
+    ['Sun, 20 Dec 2026 10:00:30 GMT', 30_000],
+    ['Sun, 20 Dec 2026 09:00:00 GMT', 0],
+    ['soon', undefined],
+    [undefined, undefined],
+  ])('is %s: %s ms', (retryAfter, pause) => {
+    expect(pauseOf(retryAfter, now)).toBe(pause);
+  });
+});

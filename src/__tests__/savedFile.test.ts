@@ -1,0 +1,70 @@
+import { fileType, safeFileName } from '../pageFiles/savedFile';
+
+describe('the name a file the page made is saved under', () => {
+  it.each([
+    ['the page’s own', 'Fatura 1042.pdf', 'application/pdf', 'Fatura 1042.pdf'],
+    ['none: a name from its type', '', 'image/png', 'dosya.png'],
+    ['none, of a type the app does not know', '', 'application/x-thing', 'dosya'],
+    ['one without an extension: its type’s added', 'bilet', 'application/pdf', 'bilet.pdf'],
+    ['an extension in capitals, kept', 'RAPOR.PDF', 'application/pdf', 'RAPOR.PDF'],
+    ['a path: its parts joined', 'siparis/2024/../mart.csv', 'text/csv', 'siparis_2024_mart.csv'],
+    ['a Windows path', 'C:\\Users\\x.pdf', 'application/pdf', 'C__Users_x.pdf'],
+    ['dots alone', '..', 'application/pdf', 'dosya.pdf'],
+    ['a hidden file', '.htaccess', 'text/plain', 'htaccess.txt'],
+    ['characters Android refuses', 'a<b>:"c"|?*.pdf', 'application/pdf', 'a_b___c____.pdf'],
+    ['control characters', 'fat\u0000ura\n\t.pdf', 'application/pdf', 'fatura.pdf'],
+    [
+      'a mark that turns the text around',
+      'fatura\u202Efdp.exe',
+      'application/pdf',
+      'faturafdp.exe',
+    ],
+    ['300 characters', `${'ş'.repeat(300)}.pdf`, 'application/pdf', `${'ş'.repeat(56)}.pdf`],
+    [
+      'characters outside the basic plane, never cut in half',
+      '😀'.repeat(70),
+      'image/png',
+      `${'😀'.repeat(56)}.png`,
+    ],
+  ])('%s', (_case, given, type, saved) => {
+    expect(safeFileName(given, type)).toBe(saved);
+  });
+});
+
+describe('the type Android is told a file has', () => {
+  it.each([
+    [
+      'the page’s, without its parameters',
+      'Application/PDF; charset=binary',
+      'a',
+      '%PDF-1.7',
+      'application/pdf',
+    ],
+    ['from the name when the page gave none', '', 'qr.PNG', '\x89PNG\r\n\x1a\n', 'image/png'],
+    ['from the name when the page’s is no type', 'pdf', 'liste.csv', 'a;b', 'text/csv'],
+    ['none it can tell', '', 'dosya', 'abc', 'application/octet-stream'],
+    [
+      'none when the bytes belie the type',
+      'application/pdf',
+      'a.pdf',
+      '<html>',
+      'application/octet-stream',
+    ],
+    [
+      'none for an image that is not one',
+      'image/jpeg',
+      'a.jpg',
+      'GIF89a',
+      'application/octet-stream',
+    ],
+    [
+      'the page’s, for a type with no known beginning',
+      'text/calendar',
+      'a.ics',
+      'BEGIN',
+      'text/calendar',
+    ],
+  ])('%s', (_case, given, name, firstBytes, type) => {
+    expect(fileType(given, name, firstBytes)).toBe(type);
+  });
+});

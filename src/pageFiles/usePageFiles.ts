@@ -1,0 +1,105 @@
+// A file the page makes (an invoice, a ticket, a QR code: `blob:` and `data:` addresses) reaches
+// the customer as in a phone's browser: saved under the page's name for it, and opened in the
+// phone's app for its type, or offered in the share sheet where no app takes it. One file at a
+// time, on the user's tap alone; it is removed once the app it went to is done with it, or at the
+// latest at the app's next start.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  openFile,
+  removeAllFiles,
+  removeFile,
+  saveFile,
+  shareFile,
+} from '../platform/fileOpener/fileOpener';
+import { showToast } from '../platform/toolkit/toast';
+import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
+import { newToken } from '../siteView/userActivation';
+import { postedByPageShown } from '../siteView/pageOrigin';
+import { createFileReceiver } from './fileReceiver';
+import { OFFER_TYPE } from './pageScript';
+import { fileType, safeFileName } from './savedFile';
+
+export { FILE_CATCHER } from './pageScript';
+
+/** What the customer reads when the page's file is larger than the app takes. */
+export const TOO_BIG_MESSAGE = "Dosya açılamadı: 25 MB'tan büyük.";
+const LONGEST_OFFER = 100;
+
+// Once a run: files of the run before may still be there, and those of this run are in use.
+let leftoversRemoved = false;
+
+/**
+ * Takes the files the page at `shownUrl` offers, each after `userTapped` has said yes. Its
+ * `onMessage` takes the bridge's messages; `pageChanged` ends a file's arrival from a page gone.
+ */
+export function usePageFiles(
+  view: { current: WebView | null },
+  shownUrl: { current: string },
+  userTapped: () => Promise<boolean>,
+) {
+  const [receiver] = useState(createFileReceiver);
+  const busy = useRef(false);
+  // Which page is shown: a file offered by a page gone is not asked for of the next one.
+  const page = useRef(0);
+  useEffect(() => {
+    if (!leftoversRemoved) {
+      leftoversRemoved = true;
+      // Out of the render: a failure goes to the default reporting, and the site still shows.
+      void Promise.resolve().then(removeAllFiles);
+    }
+    return receiver.close;
+  }, [receiver]);
+
+  const take = useCallback(
+    async (id: number) => {
+      const offeredOn = page.current;
+      if (!(await userTapped()) || page.current !== offeredOn) return;
+      const { script, received } = receiver.ask(shownUrl.current, id);
+      view.current?.injectJavaScript(script);
+      const file = await received;
+      if (file.kind === 'tooBig') showToast(TOO_BIG_MESSAGE);
+      if (file.kind === 'file') await handOver(file.name, file.type, file.base64);
+    },
+    [view, shownUrl, userTapped, receiver],
+  );
+
+  const onMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => {
+      receiver.receive(nativeEvent.data, nativeEvent.url);
+      const id = offered(nativeEvent.data);
+      if (id === undefined || busy.current) return;
+      if (!postedByPageShown(nativeEvent.url, shownUrl.current)) return;
+      busy.current = true;
+      void take(id).finally(() => (busy.current = false));
+    },
+    [receiver, shownUrl, take],
+  );
+  const pageChanged = useCallback(() => {
+    page.current += 1;
+    receiver.close();
+  }, [receiver]);
+  return { onMessage, pageChanged };
+}
+
+/** Saves the file and hands it to the phone; whatever comes of that, the file goes afterwards. */
+async function handOver(givenName: string, givenType: string, base64: string) {
+  const type = fileType(givenType, givenName, atob(base64.slice(0, 12)));
+  const uri = saveFile(newToken(), safeFileName(givenName, type), base64);
+  try {
+    await openFile(uri, type).catch(() => shareFile(uri, type));
+  } finally {
+    removeFile(uri);
+  }
+}
+
+/** The number of the file a page offers in `data`, if it is such an offer. */
+function offered(data: unknown): number | undefined {
+  if (typeof data !== 'string' || data.length > LONGEST_OFFER) return undefined;
+  try {
+    const { type, id } = JSON.parse(data);
+    return type === OFFER_TYPE && Number.isSafeInteger(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
