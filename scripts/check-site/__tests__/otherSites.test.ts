@@ -201,10 +201,26 @@ describe('check-site on other sites that answer badly', () => {
   });
   afterEach(() => other.close());
 
-  /** Checks a start page that links to `paths` of the other site. */
-  function checkLinks(paths: string[], options: Partial<CheckOptions> = {}) {
-    const links = paths.map((path) => `<a href="${other.origin}${path}">${path}</a>`);
-    site.serve({ ...siteRoutes, '/links': { html: page(links.join(' ')) } });
+  /**
+   * Checks a start page that links to `paths` of the other site, and to a page of the site that
+   * answers a while later and links to `laterPaths` of it, if any.
+   */
+  function checkLinks(
+    paths: string[],
+    options: Partial<CheckOptions> = {},
+    laterPaths: string[] = [],
+  ) {
+    const links = (of: string[]) =>
+      of.map((path) => `<a href="${other.origin}${path}">${path}</a>`);
+    site.serve({
+      ...siteRoutes,
+      '/links': {
+        html: page(
+          [...links(paths), laterPaths.length > 0 ? '<a href="/later">Later</a>' : ''].join(' '),
+        ),
+      },
+      '/later': { html: page(links(laterPaths).join(' ')), delayMs: 300 },
+    });
     return checkSite(at('/links'), { ...OPTIONS, ...options });
   }
 
@@ -222,13 +238,18 @@ describe('check-site on other sites that answer badly', () => {
 
   it('gives up a host that answers 429 to everything, after three in a row', async () => {
     other.serve({}, () => ({ headers: { 'retry-after': '0' }, body: '', status: 429 }));
-    const result = await checkLinks(['/a', '/b', '/c', '/d']);
+    // The later page's links are found once the host is given up, or while it is being given up.
+    const result = await checkLinks(['/a', '/b', '/c', '/d'], {}, ['/e', '/f']);
     expect(other.requests).toHaveLength(3);
     expect(other.requests.every((request) => request.startsWith('HEAD '))).toBe(true);
     expect(outsideFindings(result)).toEqual([]);
-    expect(result.otherSites).toEqual({ asked: 1, givenUp: 3, unread: 0 });
+    expect(result.otherSites).toEqual({ asked: 1, givenUp: 5, unread: 0 });
+    expect(outsideOf(result, `${other.origin}/f`)).toEqual({
+      checked: false,
+      note: expect.stringMatching(/^not asked: .* answered 429 \(too many requests\) 3 times/),
+    });
     expect(readableReport(result)).toContain(
-      '  3 links to other sites were not asked: their host answered 429',
+      '  5 links to other sites were not asked: their host answered 429',
     );
   });
 
