@@ -77,6 +77,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // the keyboard itself (src/siteView/AboveKeyboard.tsx). adjustResize is what has Android
     // before 11 report the keyboard to the app at all.
     softwareKeyboardLayoutMode: 'resize',
+    // Predictive back stays off: Android 16 then still hands the back press to the app, which
+    // goes back in the site and leaves a video's full screen with it. Turned on, Android 15 and
+    // earlier would hand it to no one, as React Native 0.88 registers no back callback of its own
+    // there: back would leave the app from any page.
+    predictiveBackGestureEnabled: false,
     intentFilters:
       siteLinks.length === 0
         ? []

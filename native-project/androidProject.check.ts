@@ -272,6 +272,13 @@ describe('the generated AndroidManifest.xml', () => {
   // Edge to edge, adjustPan would slide the whole window, the web view being the focused view;
   // with adjustResize Android leaves the window where it is and reports the keyboard to the app,
   // which makes room for it, before Android 11 too.
+  // Turned on, Android 15 and earlier would deliver back to no handler of React Native 0.88's.
+  it('keeps predictive back off, so that back goes to the app on every Android version', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(application.$?.['android:enableOnBackInvokedCallback']).toBe('false');
+    expect(activity.$['android:enableOnBackInvokedCallback']).toBeUndefined();
+  });
+
   it('leaves the window in place for the keyboard, and reports it to the app', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');

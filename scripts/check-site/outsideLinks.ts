@@ -33,6 +33,8 @@ type Host = {
   tooMany: number;
   /** Links in a row with no answer. */
   silent: number;
+  /** Once it is asked no more: what each of its links gets, and whether for its 429s. */
+  gaveUp?: { outcome: Outcome; tooMany: boolean };
 };
 
 /** What came of a link: what the JSON says of it, and its fault, if it does not work. */
@@ -81,6 +83,11 @@ export class OutsideLinks {
         silent: 0,
       };
       this.hosts.set(name, host);
+    }
+    if (host.gaveUp !== undefined) {
+      this.outcomes.set(address, host.gaveUp.outcome);
+      if (host.gaveUp.tooMany) this.givenUp++;
+      return true;
     }
     host.queue.push(address);
     this.waitingCount++;
@@ -159,16 +166,18 @@ export class OutsideLinks {
     if (fetched.kind === 'broken' && fetched.status === 429) {
       const pause = this.connections.pauses.get(host.name) ?? DEFAULT_PAUSE_MS * 2 ** host.tooMany;
       host.tooMany++;
-      if (host.tooMany >= MAX_TOO_MANY || pause > MAX_PAUSE_MS) {
+      if (host.gaveUp !== undefined || host.tooMany >= MAX_TOO_MANY || pause > MAX_PAUSE_MS) {
         this.outcomes.set(address, {
           check: { checked: true, status: 429, note: `not judged: ${fetched.reason}` },
         });
+        if (host.gaveUp !== undefined) return;
         const times = host.tooMany === 1 ? 'once, asking' : `${host.tooMany} times in a row`;
         const why =
           pause > MAX_PAUSE_MS
             ? `${host.name} answered 429, asking for a pause of ${Math.round(pause / 1000)} s`
             : `${host.name} answered 429 (too many requests) ${times}`;
-        this.givenUp += this.giveUp(host, { check: { checked: false, note: `not asked: ${why}` } });
+        const outcome = { check: { checked: false, note: `not asked: ${why}` } };
+        this.givenUp += this.giveUp(host, outcome, true);
         return;
       }
       // Asked again first once the pause is over.
@@ -189,14 +198,18 @@ export class OutsideLinks {
       return;
     }
     host.silent++;
-    if (host.silent >= MAX_SILENT) {
+    if (host.silent >= MAX_SILENT && host.gaveUp === undefined) {
       const note = `${fetched.reason}: not asked, its host gave no answer to the ${MAX_SILENT} links before it`;
-      this.giveUp(host, { check: { checked: false, note }, fault: note });
+      this.giveUp(host, { check: { checked: false, note }, fault: note }, false);
     }
   }
 
-  /** Gives each link still to ask of `host` `outcome`, and asks it no more; says how many. */
-  private giveUp(host: Host, outcome: Outcome): number {
+  /**
+   * Gives each link of `host` still to ask, and each one found later, `outcome`, and asks it no
+   * more; says how many it had.
+   */
+  private giveUp(host: Host, outcome: Outcome, tooMany: boolean): number {
+    host.gaveUp = { outcome, tooMany };
     const count = host.queue.length;
     for (const address of host.queue) this.outcomes.set(address, outcome);
     this.waitingCount -= count;
@@ -208,7 +221,7 @@ export class OutsideLinks {
 
   /** Puts `host` in turn if it has a link to ask and room for it, or among the paused. */
   private wake(host: Host) {
-    if (host.queue.length === 0 || this.ready.has(host)) return;
+    if (host.queue.length === 0 || host.gaveUp !== undefined || this.ready.has(host)) return;
     if (host.pausedUntil > Date.now()) {
       this.paused.add(host);
       return;

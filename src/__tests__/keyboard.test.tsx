@@ -12,7 +12,7 @@ beforeEach(async () => {
 });
 
 /** The window's height and its bottom inset (the navigation bar), as the phone reports them. */
-function window() {
+function phoneWindow() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { initialWindowMetrics } = require('react-native-safe-area-context');
   return {
@@ -26,7 +26,7 @@ function window() {
  * navigation bar, and `screenY` the bottom of what the window still shows.
  */
 function showKeyboard(height: number) {
-  const { height: windowHeight, bottomInset } = window();
+  const { height: windowHeight, bottomInset } = phoneWindow();
   const endCoordinates = {
     screenX: 0,
     screenY: windowHeight - bottomInset - height,
@@ -37,7 +37,7 @@ function showKeyboard(height: number) {
 }
 
 function hideKeyboard() {
-  const { height: windowHeight } = window();
+  const { height: windowHeight } = phoneWindow();
   const endCoordinates = { screenX: 0, screenY: windowHeight, width: 390, height: 0 };
   app.act(() => app.DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates }));
 }
@@ -47,7 +47,7 @@ function hideKeyboard() {
  * margins below it and below each view around it, and the padding inside those.
  */
 function bottomOf(node: ReactTestInstance): number {
-  const { height, bottomInset } = window();
+  const { height, bottomInset } = phoneWindow();
   let below = bottomInset;
   for (let around: ReactTestInstance | null = node; around; around = around.parent) {
     if (typeof around.type !== 'string') continue; // a component, not a native view
@@ -72,11 +72,11 @@ function pageOf(text: string): ReactTestInstance {
 }
 
 const siteViewBottom = () => bottomOf(app.android.nativeWebView());
-const keyboardTop = (height: number) => window().height - window().bottomInset - height;
+const keyboardTop = (height: number) => phoneWindow().height - phoneWindow().bottomInset - height;
 
 describe('the site view, with the on-screen keyboard', () => {
   it('ends at the bottom of the safe area while no keyboard shows', () => {
-    expect(siteViewBottom()).toBe(window().height - window().bottomInset);
+    expect(siteViewBottom()).toBe(phoneWindow().height - phoneWindow().bottomInset);
   });
 
   it.each([
@@ -96,14 +96,16 @@ describe('the site view, with the on-screen keyboard', () => {
     showKeyboard(300);
     hideKeyboard();
 
-    expect(siteViewBottom()).toBe(window().height - window().bottomInset);
+    expect(siteViewBottom()).toBe(phoneWindow().height - phoneWindow().bottomInset);
   });
 
   it("leaves the app's own page over a page that cannot be reached the whole area", () => {
     showKeyboard(300);
     app.android.tapFailingLink(sitePage('checkout'), ...NO_DNS);
 
-    expect(bottomOf(pageOf('Bağlantı kurulamadı'))).toBe(window().height - window().bottomInset);
+    expect(bottomOf(pageOf('Bağlantı kurulamadı'))).toBe(
+      phoneWindow().height - phoneWindow().bottomInset,
+    );
     expect(siteViewBottom()).toBe(keyboardTop(300));
   });
 

@@ -15,6 +15,7 @@ import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureS
 import { runCheckSite } from './runCheckSite';
 
 const PRIVATE = 'https://192.168.1.1/admin';
+const APP_STORE = 'market://details?id=com.quorbel.booking';
 const OPTIONS: CheckOptions = { maxPages: 1000, concurrency: 8, timeoutMs: 5000 };
 
 let site: FixtureSite;
@@ -52,6 +53,7 @@ beforeAll(async () => {
     '/login',
     '/locked',
     '/to-private',
+    '/to-app',
   ];
   siteRoutes = {
     '/': {
@@ -78,6 +80,7 @@ beforeAll(async () => {
     '/sign-in': { html: page('<form><input name="password"></form>') },
     '/locked': { headers: { 'www-authenticate': 'Basic realm="staff"' }, body: '', status: 401 },
     '/to-private': { status: 302, location: 'https://10.0.0.1/' },
+    '/to-app': { status: 302, location: APP_STORE },
   });
   const tooMany: Route = { headers: { 'retry-after': '1' }, body: '', status: 429 };
   busy.serve({}, (path) => {
@@ -102,6 +105,11 @@ describe('check-site on the links to other sites', () => {
       { checked: true, status: 200, redirectedTo: 'PARTNER/sign-in' },
     ],
     ['a page that asks for a login', '/locked', { checked: true, status: 401, note: /not judged/ }],
+    [
+      'a redirect to another app',
+      '/to-app',
+      { checked: true, status: 302, redirectedTo: APP_STORE },
+    ],
   ])('takes %s as working', (_case, path, expected) => {
     const { redirectedTo, note, ...rest } = expected as Record<string, unknown>;
     expect(outsideOf(check, ofPartner(path))).toEqual({
@@ -155,9 +163,10 @@ describe('check-site on the links to other sites', () => {
         'HEAD /locked',
         'GET /locked',
         'HEAD /to-private',
+        'HEAD /to-app',
       ].sort(),
     );
-    expect(check.otherSites).toEqual({ asked: 10, givenUp: 0, unread: 0 });
+    expect(check.otherSites).toEqual({ asked: 11, givenUp: 0, unread: 0 });
   });
 
   it('never asks an address of a private network, and says the phone cannot reach it', () => {
@@ -192,10 +201,26 @@ describe('check-site on other sites that answer badly', () => {
   });
   afterEach(() => other.close());
 
-  /** Checks a start page that links to `paths` of the other site. */
-  function checkLinks(paths: string[], options: Partial<CheckOptions> = {}) {
-    const links = paths.map((path) => `<a href="${other.origin}${path}">${path}</a>`);
-    site.serve({ ...siteRoutes, '/links': { html: page(links.join(' ')) } });
+  /**
+   * Checks a start page that links to `paths` of the other site, and to a page of the site that
+   * answers a while later and links to `laterPaths` of it, if any.
+   */
+  function checkLinks(
+    paths: string[],
+    options: Partial<CheckOptions> = {},
+    laterPaths: string[] = [],
+  ) {
+    const links = (of: string[]) =>
+      of.map((path) => `<a href="${other.origin}${path}">${path}</a>`);
+    site.serve({
+      ...siteRoutes,
+      '/links': {
+        html: page(
+          [...links(paths), laterPaths.length > 0 ? '<a href="/later">Later</a>' : ''].join(' '),
+        ),
+      },
+      '/later': { html: page(links(laterPaths).join(' ')), delayMs: 300 },
+    });
     return checkSite(at('/links'), { ...OPTIONS, ...options });
   }
 
@@ -213,13 +238,18 @@ describe('check-site on other sites that answer badly', () => {
 
   it('gives up a host that answers 429 to everything, after three in a row', async () => {
     other.serve({}, () => ({ headers: { 'retry-after': '0' }, body: '', status: 429 }));
-    const result = await checkLinks(['/a', '/b', '/c', '/d']);
+    // The later page's links are found once the host is given up, or while it is being given up.
+    const result = await checkLinks(['/a', '/b', '/c', '/d'], {}, ['/e', '/f']);
     expect(other.requests).toHaveLength(3);
     expect(other.requests.every((request) => request.startsWith('HEAD '))).toBe(true);
     expect(outsideFindings(result)).toEqual([]);
-    expect(result.otherSites).toEqual({ asked: 1, givenUp: 3, unread: 0 });
+    expect(result.otherSites).toEqual({ asked: 1, givenUp: 5, unread: 0 });
+    expect(outsideOf(result, `${other.origin}/f`)).toEqual({
+      checked: false,
+      note: expect.stringMatching(/^not asked: .* answered 429 \(too many requests\) 3 times/),
+    });
     expect(readableReport(result)).toContain(
-      '  3 links to other sites were not asked: their host answered 429',
+      '  5 links to other sites were not asked: their host answered 429',
     );
   });
 
@@ -280,7 +310,7 @@ describe('check-site --no-external', () => {
     expect(outsideFindings(result)).toEqual([]);
     expect(result.otherSites).toBeUndefined();
     const shown = result.links.filter((link: LinkReport) => link.otherSite && link.app === 'load');
-    expect(shown).toHaveLength(12);
+    expect(shown).toHaveLength(13);
     for (const link of shown) {
       expect(link.outside).toEqual({ checked: false, note: 'not asked: --no-external' });
     }
