@@ -158,10 +158,20 @@ function appLinksClaim(site: string, fingerprints: string[]): AppLinksClaim | un
   return { androidPackage: settings.androidPackage, hosts: siteHosts(site), fingerprints, port };
 }
 
-/** Shows pages read and addresses queued on stderr: one line rewritten on a terminal, else a line each. */
-function progress(read: number, queued: number) {
+/** Between lines of progress on stderr: often enough to see it move, not so often it costs. */
+const PROGRESS_EVERY_MS = 250;
+let progressShown = 0;
+
+/**
+ * Shows pages read and addresses queued on stderr, the first page's at once and the rest every
+ * PROGRESS_EVERY_MS: one line rewritten on a terminal, else a line each; `last` once it is done.
+ */
+function progress(read: number, queued: number, last = false) {
+  const now = Date.now();
+  if (!last && read > 1 && now - progressShown < PROGRESS_EVERY_MS) return;
+  progressShown = now;
   const line = `check-site: pages read ${read} / queued ${queued}`;
-  if (process.stderr.isTTY) process.stderr.write(`\r${line}\x1b[K`);
+  if (process.stderr.isTTY) process.stderr.write(`\r${line}\x1b[K${last ? '\n' : ''}`);
   else process.stderr.write(`${line}\n`);
 }
 
@@ -172,7 +182,7 @@ function json(check: SiteCheck): string {
 async function main(argv: string[]): Promise<number> {
   const { json: asJson, links, site, ...crawl } = options(argv);
   const check = await checkSite(site, { ...crawl, onProgress: progress });
-  if (process.stderr.isTTY) process.stderr.write('\n'); // past the rewritten progress line
+  progress(check.pages.length, 0, true);
   process.stdout.write(asJson ? json(check) : readableReport(check, links));
   return check.findings.length > 0 ? 1 : 0;
 }

@@ -9,7 +9,7 @@ import { type AppLinksClaim, appLinksFindings } from './assetLinks';
 import { CrawlState } from './crawlState';
 import { fetchPage, fetchResource, type FetchOptions, type PageFetched } from './fetchPage';
 import type { Entry } from './frontier';
-import { isLoadedWebAddress, withoutFragment } from './judge';
+import { httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
 import { OutsideConnections } from './outsideConnections';
 import { OutsideLinks } from './outsideLinks';
 import { OutsideReach } from './outsideReach';
@@ -100,7 +100,7 @@ async function crawl(
   };
   state.takePage(first);
   // Read all the same, so that the rest of what will fail is found too.
-  if (refusedAsPlainHttp(site)) state.plainHttpStart(`https:${site.slice('http:'.length)}`);
+  if (refusedAsPlainHttp(site)) state.plainHttpStart(httpsAddress(site));
   options.onProgress?.(state.pagesRead, state.frontier.waiting);
   const siteJobs = jobs(state, fetching, options);
   await runPool(options.concurrency, outside?.alongside(siteJobs, options.concurrency) ?? siteJobs);

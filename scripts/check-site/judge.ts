@@ -91,7 +91,17 @@ export class Judge {
     }
     let verdict = this.linkVerdicts.get(url);
     if (verdict === undefined) {
-      verdict = this.judgeLink(url);
+      // A web address's fragment changes nothing of what the app does with it: the verdict on
+      // the address is the one on each of its fragments, which a site has by the thousand.
+      const hash = url.indexOf('#');
+      const bare = hash !== -1 && /^https?:/.test(url) ? url.slice(0, hash) : undefined;
+      if (bare === undefined) {
+        verdict = this.judgeLink(url);
+      } else {
+        const ofBare = this.linkVerdicts.get(bare) ?? this.judgeLink(bare);
+        remember(this.linkVerdicts, bare, ofBare);
+        verdict = { ...ofBare, href: url };
+      }
       remember(this.linkVerdicts, url, verdict);
     }
     return verdict;
@@ -130,8 +140,13 @@ export class Judge {
   }
 }
 
+/** A link to a fragment of the page itself, written so that resolving it changes nothing. */
+const PLAIN_FRAGMENT = /^#[\w\-.~!$&'()*+,;=:@/?%]*$/;
+
 /** `href` resolved against `base` as a browser does, or undefined when it cannot be. */
 export function resolved(href: string, base: string): string | undefined {
+  // Most links of a page of documentation are to its own fragments: no parse is needed for them.
+  if (PLAIN_FRAGMENT.test(href) && base.indexOf('#') === -1) return `${base}${href}`;
   try {
     return new URL(href, base).href;
   } catch {
@@ -154,6 +169,11 @@ export function withoutFragment(url: string): string {
   page.username = '';
   page.password = '';
   return page.href;
+}
+
+/** The https address of `url`, a plain-http one: the address to build the app with. */
+export function httpsAddress(url: string): string {
+  return `https:${url.slice('http:'.length)}`;
 }
 
 /** Whether the app loads the web page at `url`, so that a redirect there is followed. */

@@ -3,6 +3,7 @@
 // the most pages first), then what was not read and whether that matters. Every link and what the
 // app does with it only on request (`--links`), and always in the JSON.
 import { isWebAddress, type LinkOutcome } from '../../src/linkPolicy';
+import { httpsAddress } from './judge';
 import { printable as shown } from './printable';
 import type { Finding, LinkReport, SiteCheck } from './types';
 
@@ -119,7 +120,7 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
   } else {
     lines.push(`Checked ${shown(check.site)}: ${read}.`);
     if (refused) {
-      const https = `https:${check.site.slice('http:'.length)}`;
+      const https = httpsAddress(check.site);
       lines.push(
         `The app refuses this address, which is plain http: build it with ${shown(https)}, and check that one.`,
       );

@@ -47,7 +47,9 @@ beforeAll(async () => {
     '/moved': { html: '<meta http-equiv="refresh" content="0; url=/gone"><p>Moved</p>' },
     '/bad-request': { status: 400, html: page('<p>Bad request</p>') },
     '/to-plain': { status: 301, location: `${INSECURE}/old` },
-    '/sub/': { html: page('<base href="/branch/"><a href="contact">Contact</a>') },
+    '/sub/': {
+      html: page('<base href="/branch/"><a href="contact">Contact</a> <a href="#hours">Hours</a>'),
+    },
     '/branch/contact': { html: page('<p>Call us</p>') },
     '/odd-base/': { html: page('<base href="javascript:void(0)"><a href="hours">Hours</a>') },
     '/odd-base/hours': { html: page('<p>Open</p>') },
@@ -151,6 +153,10 @@ describe('check-site on what a page loads', () => {
     );
     expect(site.requests).toContain('GET /branch/contact');
     expect(site.requests).not.toContain('GET /sub/contact');
+    // A fragment too, as a browser resolves one.
+    expect(check.links).toContainEqual(
+      expect.objectContaining({ href: at('/branch/#hours'), pages: [at('/sub/')] }),
+    );
     // A script's address is no base: the page's own is kept.
     expect(site.requests).toContain('GET /odd-base/hours');
   });
