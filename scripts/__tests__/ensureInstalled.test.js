@@ -9,7 +9,13 @@ const path = require('node:path');
 
 const CHECK = path.join(__dirname, '..', 'ensure-installed.js');
 const { isAlive } = require('../ensure-installed');
-const { fileAppears: fileAppearsAt, followed, processEnds, until } = require('./support/processes');
+const {
+  fileAppears: fileAppearsAt,
+  followed,
+  processEnds,
+  removeProject,
+  until,
+} = require('./support/processes');
 const LOCKED_AT = new Date('2026-03-01T12:00:00Z');
 
 const FAKE_NPM = `#!/bin/sh
@@ -19,7 +25,7 @@ mkdir -p node_modules
 if [ -n "$NPM_STALLS" ]; then
   echo $$ > npm-pid
   touch node_modules/half-written
-  while [ ! -e go-on ]; do sleep 0.05; done
+  while [ ! -e go-on ] && [ -e npm-calls ]; do sleep 0.05; done
 fi
 touch node_modules/.package-lock.json
 `;
@@ -37,7 +43,7 @@ beforeEach(() => {
   fs.utimesSync(path.join(project, 'package-lock.json'), LOCKED_AT, LOCKED_AT);
 });
 
-afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
+afterEach(() => removeProject(project, 'npm-pid'));
 
 /** node_modules as an install of `secondsAfterLock` seconds after package-lock.json leaves it. */
 function installedAt(secondsAfterLock) {

@@ -10,7 +10,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { isAlive } = require('../ensure-installed');
-const { fileAppears, followed, processEnds, until } = require('./support/processes');
+const { fileAppears, followed, processEnds, removeProject, until } = require('./support/processes');
 const { isSupported } = require('../with-node');
 
 const WITH_NODE = path.join(__dirname, '..', 'with-node.js');
@@ -26,7 +26,7 @@ echo "$*" >> "$NPM_CALLS"
 [ -n "$NO_PACKAGE" ] && { echo "npm error 404" >&2; exit 1; }
 if [ -n "$NPM_STALLS" ]; then
   echo $$ > "$NPM_CALLS.pid"
-  while [ ! -e "$NPM_CALLS.go-on" ]; do sleep 0.05; done
+  while [ ! -e "$NPM_CALLS.go-on" ] && [ -e "$NPM_CALLS" ]; do sleep 0.05; done
 fi
 cp "$TARBALL" node.tgz
 echo node.tgz
@@ -76,7 +76,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
+afterEach(() => removeProject(project, 'npm-calls.pid'));
 
 /** How with-node.js is started from the project, on this Node.js or one that says it is 20.20.2. */
 function command(args, { oldNode = true, env = {} } = {}) {

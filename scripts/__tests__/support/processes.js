@@ -1,6 +1,7 @@
 // Waiting on the real processes the command tests start: for a line of output, a file or an end,
 // never for a time; the test's own deadline bounds each wait.
 const fs = require('node:fs');
+const path = require('node:path');
 
 const { isAlive } = require('../../ensure-installed');
 
@@ -47,4 +48,16 @@ function followed(child) {
   return { child, output, ended, exited };
 }
 
-module.exports = { fileAppears, followed, processEnds, until };
+/**
+ * Removes a test's `project`, then waits for the stand-in npm that `pidFile` in it names, should
+ * one still stall there (its test failed first): it ends once its project is gone, and none
+ * outlives its test, holding open the output of the process that started it.
+ */
+async function removeProject(project, pidFile) {
+  const at = path.join(project, pidFile);
+  const stalled = fs.existsSync(at) ? Number(fs.readFileSync(at, 'utf8')) : undefined;
+  fs.rmSync(project, { recursive: true, force: true });
+  if (stalled) await processEnds(stalled);
+}
+
+module.exports = { fileAppears, followed, processEnds, removeProject, until };
