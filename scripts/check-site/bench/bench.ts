@@ -3,8 +3,9 @@
 // each several times: linkinator (a Node crawler like it), Debian's LinkChecker (a recursive
 // crawler of its own kind) and the floor (the requests check-site made, made again with nothing
 // else done). It prints each one's median time and peak memory, their ratios, and which of the
-// faults planted beside the site each found. Then check-site alone on a hostile site, pages of
-// 300,000 links each, for its peak memory. Never part of the tests: it takes minutes.
+// faults planted beside the site each found, in one more run of each that asks other sites too.
+// Then check-site alone on a hostile site, pages of 300,000 links each, for its peak memory.
+// Never part of the tests: it takes minutes.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,7 +27,8 @@ const HOSTILE_LINKS = 300_000;
 type Run = { seconds: number; peakMb: number; stdout: string; finished: boolean; requests: number };
 type Tool = {
   name: string;
-  command: (served: Served, concurrency: number) => string[];
+  /** Its command line; with `outside`, one that also asks the links to other sites. */
+  command: (served: Served, concurrency: number, outside?: boolean) => string[];
   /** Which planted faults its output names as broken. */
   found?: (stdout: string, served: Served) => Set<string>;
 };
@@ -78,31 +80,34 @@ function median(values: number[]): number {
 
 const CHECK_SITE: Tool = {
   name: 'check-site',
-  command: (served, concurrency) => [
+  command: (served, concurrency, outside) => [
     process.execPath,
     ...['--import', 'tsx', path.join(projectRoot, 'scripts', 'check-site', 'cli.ts')],
     ...[served.start, '--json', '--concurrency', String(concurrency), '--timeout', '60'],
-    // The time of reading the site itself, as its peers here: with no network, links to other
-    // sites would time it.
-    '--no-external',
+    // The time of reading the site itself, as its peers' timed runs: with no network, links to
+    // other sites would time it.
+    ...(outside ? [] : ['--no-external']),
   ],
   found: (stdout) => {
     const { findings } = JSON.parse(stdout) as { findings: { kind: string; url: string }[] };
+    const broken = new Set(['broken', 'broken-outside']);
     return new Set(
-      findings.filter((finding) => finding.kind === 'broken').map((finding) => finding.url),
+      findings.filter((finding) => broken.has(finding.kind)).map((finding) => finding.url),
     );
   },
 };
 
 const LINKINATOR: Tool = {
   name: 'linkinator',
-  command: (served, concurrency) => {
-    // Its command, which its package does not export; as check-site, it asks nothing of another site.
+  command: (served, concurrency, outside) => {
+    // Its command, which its package does not export; timed, as check-site, it asks nothing of
+    // another site.
     const cli = path.join(projectRoot, 'node_modules', 'linkinator', 'build', 'src', 'cli.js');
     const elsewhere = `^(?!${served.origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/)`;
     return [
       ...[process.execPath, cli, served.start, '--recurse', '--check-css', '--format', 'json'],
-      ...['--concurrency', String(concurrency), '--skip', elsewhere, '--timeout', '60000'],
+      ...['--concurrency', String(concurrency), '--timeout', '60000'],
+      ...(outside ? [] : ['--skip', elsewhere]),
     ];
   },
   found: (stdout) => {
@@ -113,9 +118,10 @@ const LINKINATOR: Tool = {
 
 const LINKCHECKER: Tool = {
   name: 'linkchecker',
-  command: (served, concurrency) => [
+  command: (served, concurrency, outside) => [
     ...['linkchecker', '--threads', String(concurrency), '--no-status', '--no-warnings'],
     ...['--timeout', '60', '-f', served.linkcheckerConfig, '-o', 'csv', served.start],
+    ...(outside ? ['--check-extern'] : []),
   ],
   found: (stdout) => {
     const broken = new Set<string>();
@@ -127,6 +133,15 @@ const LINKCHECKER: Tool = {
     return broken;
   },
 };
+
+/** The addresses `tool`'s output names as broken, or none where it cannot be read. */
+function brokenIn(tool: Tool, stdout: string, served: Served): Set<string> | undefined {
+  try {
+    return tool.found?.(stdout, served);
+  } catch {
+    return undefined;
+  }
+}
 
 function floorTool(requestsFile: string): Tool {
   return {
@@ -212,24 +227,33 @@ async function benchSite(folder: string, options: Options) {
       lines.push(row(tool.name, result, ratio));
     }
     lines.push('  planted fault:       check-site  linkinator  linkchecker');
-    const faults: [string, string][] = [
-      ['missing page', `${served.origin}${PLANTED.page}`],
-      ['missing image', `${served.origin}${PLANTED.image}`],
-      ['missing stylesheet', `${served.origin}${PLANTED.stylesheet}`],
-      ['closed port', served.closedPort],
+    const faults: [string, string, { outside: boolean }][] = [
+      ['missing page', `${served.origin}${PLANTED.page}`, { outside: false }],
+      ['missing image', `${served.origin}${PLANTED.image}`, { outside: false }],
+      ['missing stylesheet', `${served.origin}${PLANTED.stylesheet}`, { outside: false }],
+      ['closed port', served.closedPort, { outside: true }],
     ];
-    const found = [CHECK_SITE, ...peers.map(({ tool }) => tool)].map((tool, index) => {
-      const result = index === 0 ? ours : peers[index - 1].result;
-      if (!result.finished) return undefined;
-      try {
-        return tool.found?.(result.last.stdout, served);
-      } catch {
-        return undefined;
-      }
-    });
-    for (const [what, address] of faults) {
-      const cells = found.map((broken) =>
-        (broken === undefined
+    // Each tool once more, untimed, asking other sites too: the closed port is another origin.
+    // One that does not finish that run by the deadline is judged by its timed run, which asks
+    // no other site, so says nothing of the closed port.
+    const found: { broken?: Set<string>; outside: boolean }[] = [];
+    const timedRuns = [ours, ...peers.map(({ result }) => result)];
+    for (const [index, tool] of [CHECK_SITE, ...peers.map(({ tool }) => tool)].entries()) {
+      const run = await timed(
+        tool.command(served, options.concurrency, true),
+        served,
+        options.deadline,
+      );
+      process.stderr.write(`  ${tool.name}, faults run: ${run.finished ? 'done' : 'stopped'}\n`);
+      const timedRun = timedRuns[index];
+      if (run.finished) found.push({ broken: brokenIn(tool, run.stdout, served), outside: true });
+      else if (timedRun.finished)
+        found.push({ broken: brokenIn(tool, timedRun.last.stdout, served), outside: false });
+      else found.push({ outside: false });
+    }
+    for (const [what, address, { outside }] of faults) {
+      const cells = found.map(({ broken, outside: asked }) =>
+        (broken === undefined || (outside && !asked)
           ? 'n/a'
           : [...broken].some((url) => url.replace(/\/$/, '') === address.replace(/\/$/, ''))
             ? 'found'
