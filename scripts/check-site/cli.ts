@@ -175,15 +175,46 @@ function progress(read: number, queued: number, last = false) {
   else process.stderr.write(`${line}\n`);
 }
 
-function json(check: SiteCheck): string {
-  return `${printableJson(check)}\n`;
+/** Bytes of JSON gathered before they are written. */
+const JSON_CHUNK = 1 << 16;
+
+/**
+ * Writes `check` as JSON, each entry of its lists on a line of its own, a piece at a time: the
+ * whole of a large site's JSON at once would cost more memory than its check.
+ */
+function writeJson(check: SiteCheck) {
+  let pending = '';
+  const write = (text: string) => {
+    pending += text;
+    if (pending.length >= JSON_CHUNK) {
+      process.stdout.write(pending);
+      pending = '';
+    }
+  };
+  const entries = Object.entries(check);
+  write('{\n');
+  entries.forEach(([key, value], index) => {
+    write(`  ${JSON.stringify(key)}: `);
+    if (Array.isArray(value) && value.length > 0) {
+      write('[\n');
+      value.forEach((entry, at) =>
+        write(`    ${printableJson(entry, 0)}${at < value.length - 1 ? ',' : ''}\n`),
+      );
+      write('  ]');
+    } else {
+      write(printableJson(value, 0));
+    }
+    write(index < entries.length - 1 ? ',\n' : '\n');
+  });
+  process.stdout.write(`${pending}}\n`);
 }
 
 async function main(argv: string[]): Promise<number> {
   const { json: asJson, links, site, ...crawl } = options(argv);
   const check = await checkSite(site, { ...crawl, onProgress: progress });
   progress(check.pages.length, 0, true);
-  process.stdout.write(asJson ? json(check) : readableReport(check, links));
+  if (asJson) writeJson(check);
+  else process.stdout.write(readableReport(check, links));
   return check.findings.length > 0 ? 1 : 0;
 }
 

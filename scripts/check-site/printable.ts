@@ -11,9 +11,15 @@ export function printable(text: string, keepLines = false): string {
   return text.replace(keepLines ? NEWLINE_OR_CONTROL : CONTROL, (char) => `\\x${hex(char)}`);
 }
 
-/** JSON whose strings have their DEL and C1 characters escaped too: the same value, still JSON. */
-export function printableJson(value: unknown): string {
-  return JSON.stringify(value, null, 2).replace(/[\u007f-\u009f]/g, (char) => `\\u00${hex(char)}`);
+/**
+ * JSON whose strings have their DEL and C1 characters escaped too: the same value, still JSON;
+ * indented by `indent` spaces a level.
+ */
+export function printableJson(value: unknown, indent = 2): string {
+  return JSON.stringify(value, null, indent).replace(
+    /[\u007f-\u009f]/g,
+    (char) => `\\u00${hex(char)}`,
+  );
 }
 
 function hex(char: string): string {
