@@ -48,7 +48,7 @@ gradle.taskGraph.whenReady { graph ->
     if (signsRelease && !complete) {
         def missing = uploadKeyNames.findAll { !uploadKey[it] }.join(', ')
         throw new GradleException("A release build needs the upload key: set \${missing} as Gradle " +
-            "properties (~/.gradle/gradle.properties) or environment variables; see the README.")
+            "properties (~/.gradle/gradle.properties) or environment variables; see docs/building.md.")
     }
 }
 `;

@@ -53,7 +53,7 @@ const GROUPS: readonly Group[] = [
   {
     title: 'Links to the site that open in the browser, not the app',
     advice:
-      'Android opens them in the app only once each host of the site serves an assetlinks.json naming it (the README shows one)',
+      'Android opens them in the app only once each host of the site serves an assetlinks.json naming it (docs/app-links.md shows one)',
     has: (finding) => finding.kind === 'app-links',
     ownFault: true,
     counted: ['assetlinks.json to mend', 'assetlinks.json files to mend'],
