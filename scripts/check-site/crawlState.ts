@@ -5,7 +5,7 @@ import { refusedAsPlainHttp } from '../../src/linkPolicy';
 import type { PageFetched, ResourceFetched } from './fetchPage';
 import { Frontier } from './frontier';
 import { Judge, resolved, type PageVerdicts } from './judge';
-import { notKeptBecause } from './offline';
+import { offlineVerdict } from './offline';
 import type { OutsideLinks } from './outsideLinks';
 import { withoutLogin } from './printable';
 import { Tally } from './tally';
@@ -57,8 +57,8 @@ export class CrawlState {
         notes.push(`${links.skipped} of its addresses were past the ${kept} kept of a page`);
       }
       if (notes.length > 0) report.note = `read in part: ${notes.join('; ')}`;
-      const notKept = notKeptBecause(fetched.headers);
-      report.offline = notKept === undefined;
+      const offline = offlineVerdict(fetched.headers);
+      report.offline = offline.kept;
       const refresh = links.refresh && resolved(links.refresh.address, links.base);
       if (refresh !== undefined && report.redirectedTo === undefined) {
         report.redirectedTo = withoutLogin(refresh);
@@ -66,7 +66,7 @@ export class CrawlState {
       this.frontier.know(finalUrl);
       if (!this.judged.has(finalUrl)) {
         this.judged.add(finalUrl);
-        if (notKept !== undefined) this.tally.notOffline(fetched.url, notKept);
+        if (offline.fault) this.tally.offline(fetched.url, offline.fault);
         const written = refresh === undefined ? links.links : [...links.links, refresh];
         this.count(this.judge.page(written, links.resources, links.base), finalUrl);
         if (refresh !== undefined) this.refreshed(finalUrl, refresh, links.refresh?.delay ?? 0);

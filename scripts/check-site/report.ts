@@ -67,6 +67,17 @@ const GROUPS: readonly Group[] = [
     counted: ['link to another site that does not work', 'links to other sites that do not work'],
   },
   {
+    title: 'Pages of one customer the app may show offline to the next',
+    advice:
+      'offline the app shows the copy it kept of a page, however old, to whoever holds the phone: send `Cache-Control: no-store` with every page of one customer’s own (an account, an order, a cart)',
+    has: (finding) => finding.kind === 'personal-offline',
+    ownFault: false,
+    counted: [
+      'page of one customer the app may show the next',
+      'pages of one customer the app may show the next',
+    ],
+  },
+  {
     title: 'Pages the app cannot show offline',
     advice:
       'offline a customer gets "Bağlantı kurulamadı" even after reading them: drop no-store from the pages anyone may read (a menu, prices, hours), keep it for a customer’s own',

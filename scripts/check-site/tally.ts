@@ -2,6 +2,7 @@
 // how many pages have it and the first few of them, so that memory follows the site's addresses,
 // not its link count; and, past a bound, not even those.
 import type { LinkVerdict } from './judge';
+import type { OfflineVerdict } from './offline';
 import { withoutLogin } from './printable';
 import type { Finding, FindingKind, LinkReport, OutsideCheck } from './types';
 
@@ -16,11 +17,14 @@ const FINDING_ORDER: readonly FindingKind[] = [
   'error-page',
   'broken-outside',
   'goes-nowhere',
+  'personal-offline',
   'not-offline',
 ];
 
 /** A link to another site that the app does not show (plain http, or WhatsApp's): never asked. */
 const NOT_SHOWN: OutsideCheck = { checked: false, note: 'not asked: the app does not show it' };
+
+type OfflineFault = NonNullable<OfflineVerdict['fault']>;
 
 /** Where an address is found: on how many pages, and the first of them. */
 type Uses = { count: number; pages: string[]; loaded: boolean };
@@ -38,8 +42,8 @@ export class Tally {
   >();
   /** The address of another site each link to one is asked for by. */
   private readonly outsideOf = new Map<LinkReport, string>();
-  /** Pages the app cannot show offline, with the reason. */
-  private readonly notKept = new Map<string, string>();
+  /** Pages the app cannot show offline, or may show to the wrong person, with the reason. */
+  private readonly offlineFaults = new Map<string, OfflineFault>();
   /** The last page counted in each entry: pages are taken one at a time, so a page counts once. */
   private readonly lastCounted = new WeakMap<object, string>();
 
@@ -64,7 +68,7 @@ export class Tally {
    * the page loads it by itself rather than linking to it.
    */
   find(
-    kind: Exclude<FindingKind, 'broken' | 'broken-outside' | 'not-offline'>,
+    kind: Exclude<FindingKind, 'broken' | 'broken-outside' | OfflineFault['kind']>,
     url: string,
     page: string,
     note: string,
@@ -99,9 +103,9 @@ export class Tally {
     this.failures.set(address, { kind, note });
   }
 
-  /** `address`, a page of the site, is one the app cannot show offline. */
-  notOffline(address: string, reason: string) {
-    this.notKept.set(address, reason);
+  /** `address`, a page of the site, is one the app cannot show offline, or should not. */
+  offline(address: string, fault: OfflineFault) {
+    this.offlineFaults.set(address, fault);
   }
 
   /**
@@ -124,9 +128,9 @@ export class Tally {
       link.outside = address === undefined ? NOT_SHOWN : outsideCheck(address);
     }
     // The start page may be on no page.
-    for (const [url, note] of this.notKept) {
+    for (const [url, { kind, note }] of this.offlineFaults) {
       const used = this.uses.get(url) ?? { count: 0, pages: [], loaded: false };
-      findings.push({ kind: 'not-offline', url, note, ...used });
+      findings.push({ kind, url, note, ...used });
     }
     findings.sort(
       (a, b) =>

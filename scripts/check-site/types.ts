@@ -48,6 +48,8 @@ export type FindingKind =
   | 'error-page'
   | 'broken-outside'
   | 'not-offline'
+  /** A page that looks like one customer's own, which the app keeps and may show offline. */
+  | 'personal-offline'
   /** An assetlinks.json that keeps Android from opening the site's links in the app. */
   | 'app-links';
 

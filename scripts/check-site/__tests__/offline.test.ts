@@ -2,24 +2,49 @@
  * @jest-environment node
  */
 // Which pages the app could show offline once a customer has seen them: every page but one the
-// site forbids a browser to keep (Cache-Control: no-store), however the header is written. Those
-// are a finding a business can act on, counted in the report's verdict.
+// site forbids a browser to keep (Cache-Control: no-store), however the header is written. A page
+// that looks like one customer's own (sent private, or setting a cookie) and is kept may be shown
+// to the next person using the phone. Both are findings a business can act on, counted in the
+// report's verdict; a customer's page sent no-store is as it should be.
 import { checkSite } from '../crawler';
 import { readableReport } from '../report';
-import type { SiteCheck } from '../types';
+import type { FindingKind, SiteCheck } from '../types';
 import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
 
-/** Each page of the fixture: its Cache-Control header(s), and whether the app keeps a copy. */
-const PAGES: [path: string, cacheControl: string | string[] | undefined, offline: boolean][] = [
-  ['/menu', 'max-age=600', true],
-  ['/prices', 'no-cache', true],
-  ['/hours', undefined, true],
-  ['/profile', 'private, max-age=0', true],
-  ['/account', 'no-store', false],
-  ['/cart', 'private, No-Store, max-age=0', false],
-  ['/checkout', ['public', 'no-store'], false],
-  ['/almost', 'no-storage, x-no-store=1', true],
+/**
+ * Each page of the fixture: its Cache-Control header(s) and cookie, whether the app keeps a copy,
+ * and the finding that names it, if any.
+ */
+const PAGES: [
+  path: string,
+  cacheControl: string | string[] | undefined,
+  setCookie: string | undefined,
+  offline: boolean,
+  finding: FindingKind | undefined,
+][] = [
+  ['/menu', 'max-age=600', undefined, true, undefined],
+  ['/prices', 'no-cache', undefined, true, undefined],
+  ['/hours', undefined, undefined, true, undefined],
+  ['/profile', 'private, max-age=0', undefined, true, 'personal-offline'],
+  ['/account', 'no-store', undefined, false, 'not-offline'],
+  ['/cart', 'private, No-Store, max-age=0', undefined, false, undefined],
+  ['/checkout', ['public', 'no-store'], undefined, false, 'not-offline'],
+  ['/almost', 'no-storage, x-no-store=1', undefined, true, undefined],
+  ['/orders', 'no-cache', 'session=4f2a; Secure; HttpOnly', true, 'personal-offline'],
+  ['/welcome', undefined, 'visitor=1', true, 'personal-offline'],
+  ['/order', 'PRIVATE="Set-Cookie"', 'session=4f2a', true, 'personal-offline'],
+  ['/basket', 'no-store', 'session=4f2a', false, undefined],
+  ['/privately', 'privately, x-private=1', undefined, true, undefined],
 ];
+
+/** The answer of a page of the fixture, with its headers. */
+function pageRoute(cacheControl: string | string[] | undefined, setCookie: string | undefined) {
+  const html = page('<a href="/">Home</a>');
+  if (setCookie === undefined) return { html, cacheControl };
+  const headers: Record<string, string> = { 'content-type': 'text/html', 'set-cookie': setCookie };
+  if (typeof cacheControl === 'string') headers['cache-control'] = cacheControl;
+  return { headers, body: html };
+}
 
 let site: FixtureSite;
 let check: SiteCheck;
@@ -37,8 +62,8 @@ beforeAll(async () => {
     '/old-login': { status: 301, location: '/login' },
     '/login': { html: page('<a href="/account">Account</a>'), cacheControl: 'no-store' },
   };
-  for (const [path, cacheControl] of PAGES) {
-    routes[path] = { html: page('<a href="/">Home</a>'), cacheControl };
+  for (const [path, cacheControl, setCookie] of PAGES) {
+    routes[path] = pageRoute(cacheControl, setCookie);
   }
   site.serve(routes);
   check = await checkSite(at('/'), { maxPages: 100, concurrency: 4, timeoutMs: 5000 });
@@ -50,9 +75,11 @@ const pageReport = (path: string) => check.pages.find((report) => report.url ===
 
 describe('check-site on pages a customer may want offline', () => {
   it.each(PAGES)(
-    'says of %s, sent with Cache-Control %j, whether the app can show it offline',
-    (path, _header, offline) => {
+    'says of %s, sent with Cache-Control %j and cookie %j, whether the app can show it offline',
+    (path, _header, _cookie, offline, finding) => {
       expect(pageReport(path)?.offline).toBe(offline);
+      const naming = check.findings.filter((each) => each.url === at(path));
+      expect(naming.map(({ kind }) => kind)).toEqual(finding === undefined ? [] : [finding]);
     },
   );
 
@@ -71,9 +98,8 @@ describe('check-site on pages a customer may want offline', () => {
   it('finds each page that may not be kept once, with the pages that link to it', () => {
     const found = check.findings.filter((finding) => finding.kind === 'not-offline');
     expect(found.map(({ url, count, pages }) => [url, count, pages])).toEqual([
-      [at('/'), 8, PAGES.slice(0, 5).map(([path]) => at(path))],
+      [at('/'), PAGES.length, PAGES.slice(0, 5).map(([path]) => at(path))],
       [at('/account'), 2, [at('/'), at('/login')]],
-      [at('/cart'), 1, [at('/')]],
       [at('/checkout'), 1, [at('/')]],
       [at('/old-login'), 1, [at('/')]],
     ]);
@@ -82,12 +108,29 @@ describe('check-site on pages a customer may want offline', () => {
     );
   });
 
+  it.each([
+    ['/profile', 'sent with Cache-Control: private'],
+    ['/welcome', 'sent with Set-Cookie'],
+    ['/order', 'sent with Cache-Control: private and Set-Cookie'],
+  ])('tells why %s looks like one customer’s own, and to send no-store', (path, why) => {
+    const found = check.findings.find((finding) => finding.url === at(path));
+    expect(found).toMatchObject({ kind: 'personal-offline', count: 1, pages: [at('/')] });
+    expect(found?.note).toBe(
+      `${why}: may be shown offline to the next person using the phone: send \`Cache-Control: no-store\``,
+    );
+  });
+
   it('counts them in the verdict, and lists the worst with what to do', () => {
     const report = readableReport(check);
 
-    expect(report).toContain('In the app a customer meets: 5 pages the app cannot show offline.');
-    expect(report).toContain('Pages the app cannot show offline (5): offline a customer gets');
+    expect(report).toContain(
+      'In the app a customer meets: 4 pages of one customer the app may show the next, 4 pages the app cannot show offline.',
+    );
+    expect(report).toContain(
+      'Pages of one customer the app may show offline to the next (4): offline the app shows the copy it kept',
+    );
+    expect(report).toContain('Pages the app cannot show offline (4): offline a customer gets');
     expect(report).toContain(`  ${at('/')}: sent with Cache-Control: no-store`);
-    expect(report).toContain('  and 2 more (all of them: --json)');
+    expect(report).toContain('  and 1 more (all of them: --json)');
   });
 });
