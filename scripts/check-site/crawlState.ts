@@ -25,13 +25,13 @@ export class CrawlState {
   /** Where each page read sends its visitor by a meta refresh, to find a cycle of them. */
   private readonly refreshes = new Map<string, string>();
 
-  /** `outside`: where the links to other sites are asked, when they are. */
-  constructor(
-    readonly site: string,
-    origin: string,
-    cap: number,
-    private readonly outside?: OutsideLinks,
-  ) {
+  readonly site: string;
+  /** Where the links to other sites are asked, when they are. */
+  private readonly outside?: OutsideLinks;
+
+  constructor(site: string, origin: string, cap: number, outside?: OutsideLinks) {
+    this.site = site;
+    this.outside = outside;
     this.frontier = new Frontier(cap);
     this.frontier.know(site);
     this.judge = new Judge(origin);

@@ -20,8 +20,12 @@ export class Frontier {
   /** Of those, links to other sites. */
   private pastCapElsewhere = 0;
 
-  /** `cap`: the most addresses the whole crawl asks for. */
-  constructor(private readonly cap: number) {}
+  /** The most addresses the whole crawl asks for. */
+  private readonly cap: number;
+
+  constructor(cap: number) {
+    this.cap = cap;
+  }
 
   /** Takes `entry` into the queue unless its address is known; past the cap it is counted unread. */
   admit(entry: Entry) {

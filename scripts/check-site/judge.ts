@@ -44,7 +44,11 @@ export class Judge {
   private readonly linkVerdicts = new Map<string, LinkVerdict>();
   private readonly loadVerdicts = new Map<string, LoadVerdict | null>();
 
-  constructor(private readonly origin: string) {}
+  private readonly origin: string;
+
+  constructor(origin: string) {
+    this.origin = origin;
+  }
 
   /** Whether `url`, an absolute address, is of the site's own origin. */
   isOwn(url: string): boolean {

@@ -13,11 +13,11 @@ export class OutsideConnections extends Connections {
   /** The pause, in ms, the last 429 of each host asked for; undefined when it named none. */
   readonly pauses = new Map<string, number | undefined>();
 
-  constructor(
-    resolver: Resolver,
-    private readonly reach: OutsideReach,
-  ) {
+  private readonly reach: OutsideReach;
+
+  constructor(resolver: Resolver, reach: OutsideReach) {
     super(resolver.lookup);
+    this.reach = reach;
   }
 
   override async send(

@@ -51,13 +51,13 @@ export class OutsideLinks {
   private waitingCount = 0;
   private givenUp = 0;
   private readonly fetching: FetchOptions;
+  private readonly connections: OutsideConnections;
+  /** Told after each answer. */
+  private readonly onAnswer: () => void;
 
-  constructor(
-    private readonly connections: OutsideConnections,
-    timeoutMs: number,
-    /** Told after each answer. */
-    private readonly onAnswer: () => void = () => {},
-  ) {
+  constructor(connections: OutsideConnections, timeoutMs: number, onAnswer = () => {}) {
+    this.connections = connections;
+    this.onAnswer = onAnswer;
     // Redirects are followed wherever the app loads them, and the connections refuse what the
     // site must not have asked.
     this.fetching = { timeoutMs, connections, follows: isLoadedWebAddress };

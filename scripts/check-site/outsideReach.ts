@@ -18,11 +18,14 @@ THIS_MACHINE.addAddress('::1', 'ipv6');
 THIS_MACHINE.addAddress('::', 'ipv6');
 
 export class OutsideReach {
-  private constructor(
-    private readonly resolver: Resolver,
-    /** The kinds of address the site itself is at. */
-    private readonly siteKinds: ReadonlySet<Kind>,
-  ) {}
+  private readonly resolver: Resolver;
+  /** The kinds of address the site itself is at. */
+  private readonly siteKinds: ReadonlySet<Kind>;
+
+  private constructor(resolver: Resolver, siteKinds: ReadonlySet<Kind>) {
+    this.resolver = resolver;
+    this.siteKinds = siteKinds;
+  }
 
   /** The hosts the site at `siteHostname` may have asked, judged by the kinds of its addresses. */
   static async of(siteHostname: string, resolver: Resolver): Promise<OutsideReach> {

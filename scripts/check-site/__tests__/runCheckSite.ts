@@ -5,6 +5,8 @@ import path from 'node:path';
 
 const projectRoot = path.join(__dirname, '..', '..', '..');
 const CLI = path.join(projectRoot, 'scripts', 'check-site', 'cli.ts');
+/** What lets Node.js run the command's TypeScript, as npm's script gives it. */
+const LOAD_TYPESCRIPT = path.join(projectRoot, 'scripts', 'check-site', 'loadTypeScript.mjs');
 /** Resolves the host names of `.test` to 127.0.0.1, for a site with more than one name. */
 const LOOPBACK_NAMES = path.join(__dirname, 'loopbackNames.ts');
 
@@ -26,7 +28,7 @@ export function runCheckSite(args: string[], env: Record<string, string> = {}): 
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--import', LOOPBACK_NAMES, CLI, ...args],
+      ['--import', LOAD_TYPESCRIPT, '--import', LOOPBACK_NAMES, CLI, ...args],
       { cwd: projectRoot, env: { ...neutral, ...env } },
     );
     let stdout = '';

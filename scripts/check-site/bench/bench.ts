@@ -15,7 +15,9 @@ import { parseArgs } from 'node:util';
 import { PLANTED, serveWithNginx, type Served } from './nginx';
 import { serveFolder } from './staticSite';
 
-const projectRoot = path.join(__dirname, '..', '..', '..');
+const projectRoot = path.join(import.meta.dirname, '..', '..', '..');
+/** How check-site's TypeScript runs, as its npm script runs it. */
+const LOAD_TYPESCRIPT = path.join(import.meta.dirname, '..', 'loadTypeScript.mjs');
 /** Documentation that Debian packages as HTML: real sites that nobody here wrote. */
 const KNOWN_SITES = [
   { folder: '/usr/share/doc/postgresql-doc-15/html', installs: 'postgresql-doc-15' },
@@ -82,7 +84,7 @@ const CHECK_SITE: Tool = {
   name: 'check-site',
   command: (served, concurrency, outside) => [
     process.execPath,
-    ...['--import', 'tsx', path.join(projectRoot, 'scripts', 'check-site', 'cli.ts')],
+    ...['--import', LOAD_TYPESCRIPT, path.join(projectRoot, 'scripts', 'check-site', 'cli.ts')],
     ...[served.start, '--json', '--concurrency', String(concurrency), '--timeout', '60'],
     // The time of reading the site itself, as its peers' timed runs: with no network, links to
     // other sites would time it.
@@ -148,7 +150,7 @@ function floorTool(requestsFile: string): Tool {
     name: 'floor',
     command: (served, concurrency) => [
       process.execPath,
-      ...['--import', 'tsx', path.join(__dirname, 'floor.ts')],
+      ...['--import', LOAD_TYPESCRIPT, path.join(import.meta.dirname, 'floor.ts')],
       ...[served.origin, String(concurrency), requestsFile],
     ],
   };
