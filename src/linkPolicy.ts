@@ -3,6 +3,7 @@
 // the one policy; no React or React Native here.
 import plainHttpHosts from '../config/plainHttpHosts.json';
 import { addressInScheme, parseIntentUri } from './intentUri';
+import { mediaTypeOf } from './mediaType';
 import { parseWebAddress, schemeOf } from './webAddress';
 
 /**
@@ -155,7 +156,7 @@ function isWhatsAppWebAddress(url: string): boolean {
 function dataType(url: string): string {
   const comma = url.indexOf(',');
   const header = comma < 0 ? '' : url.slice(url.indexOf(':') + 1, comma);
-  return header.split(';')[0].trim().toLowerCase();
+  return mediaTypeOf(header);
 }
 
 /** `url` in normal form, if it is an http(s) address. */

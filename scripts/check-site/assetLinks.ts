@@ -2,6 +2,7 @@
 // /.well-known/assetlinks.json as Android reads it (https, status 200, no redirect, JSON), with a
 // statement that lets the app's package handle all its links, signed, when the business names its
 // certificate, with that one. Each fault is a finding that says what to change, with the line to add.
+import { mediaTypeOf } from '../../src/mediaType';
 import { failure } from './fetchPage';
 import type { Connections } from './send';
 import type { Finding } from './types';
@@ -69,7 +70,7 @@ async function fileFault(
     }
     return `answers ${`${status} ${answer.reason}`.trim()} instead of the file: put one there, with ${statementLine(claim)}`;
   }
-  const type = (answer.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  const type = mediaTypeOf(answer.header('content-type') ?? '');
   let text;
   try {
     text = await readAtMost(answer.body(), MAX_FILE_BYTES);

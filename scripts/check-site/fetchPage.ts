@@ -3,6 +3,7 @@
 // ends, and a redirect to plain http is caught where the app would refuse it. One deadline covers
 // an address's whole chain of redirects and its answer, and what is read of an answer is capped,
 // so that neither a slow chain nor an endless answer can hold the check up.
+import { mediaTypeOf } from '../../src/mediaType';
 import { cssAddresses, type WrittenResource } from './cssLinks';
 import { resolved, withoutFragment } from './judge';
 import { MAX_DEPTH, pageReader, type PageLinks } from './pageLinks';
@@ -71,7 +72,7 @@ export async function fetchPage(url: string, options: FetchOptions): Promise<Pag
   const { response, finalUrl } = answer;
   const { status } = response;
   const contentType = response.header('content-type') ?? '';
-  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  const mediaType = mediaTypeOf(contentType);
   // With no type given, the web view sniffs, and a site's page is HTML.
   if (mediaType !== '' && !HTML_TYPES.has(mediaType)) {
     response.discard();

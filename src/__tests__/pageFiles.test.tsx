@@ -189,12 +189,52 @@ describe('a file the page makes, tapped', () => {
     expect(handedOver).toMatchObject([{ type: 'application/octet-stream', name: 'fatura.pdf' }]);
   });
 
+  it.each([
+    [
+      'a web page under an image’s name',
+      'text/html',
+      'menu.png',
+      '<html><script>alert(1)</script>',
+    ],
+    ['an SVG image, whose scripts would run', 'image/svg+xml', 'logo.png', '<svg><script>alert(1)'],
+  ])(
+    'that is %s goes to the share sheet as a file of no type, and opens in no app',
+    async (_case, type, name, content) => {
+      const bytes = Buffer.from(content);
+      app.android.clickLink({ href: app.android.pageObjectUrl(bytes, type), download: name });
+      await settleFile();
+
+      expect(handedOver).toEqual([
+        {
+          via: 'share',
+          address: expect.stringMatching(/^file:/),
+          type: 'application/octet-stream',
+          name,
+          bytes,
+        },
+      ]);
+      expect(intents).toEqual([]);
+    },
+  );
+
+  it('that is an Android app reaches nobody, whatever its name, and leaves nothing behind', async () => {
+    const apk = Buffer.from('PK\x03\x04AndroidManifest.xml');
+    app.android.clickLink({
+      href: app.android.pageObjectUrl(apk, 'application/vnd.android.package-archive'),
+      download: 'fatura.pdf',
+    });
+    await settleFile();
+
+    expect(handedOver).toEqual([]);
+    expect(filesKept()).toEqual([]);
+  });
+
   it('named with a path is saved under a name of its own, in the app’s storage', async () => {
     const href = app.android.pageObjectUrl(PDF, 'application/pdf');
     app.android.clickLink({ href, download: '../../shared_prefs/settings.xml' });
     await settleFile();
 
-    expect(handedOver).toMatchObject([{ name: 'shared_prefs_settings.xml' }]);
+    expect(handedOver).toMatchObject([{ name: 'shared_prefs_settings.xml.pdf' }]);
     const inOwnFolder = new RegExp(`^${app.CONTENT_PREFIX}pageFiles/[0-9a-f]{32}/[^/]+$`);
     expect(handedOver[0].address).toMatch(inOwnFolder);
   });

@@ -3,13 +3,12 @@
 // image). Android's web view gives such a file to its download manager, which refuses every
 // address that is not http(s) and says nothing; and no page can hand a `blob:` address to anyone
 // else. So the page reads the file itself, on the user's tap, the moment it is asked for (before
-// the page revokes it), and offers it: a report that names nothing but a number. The app puts its
-// own question for it, and the page answers that question alone, in pieces.
+// the page revokes it), and offers it: a report of a number, the file's type and whether its link
+// named it (an unnamed one of a page's type is no file: it loads in place). The app puts its own
+// question for it, and the page answers that question alone, in pieces.
 //
 // What the page does stays as it was: the script watches, never stops a link, and a page that
-// handles the tap itself (preventDefault) gets nothing of this. A file of a page's type without a
-// `download` name is no file: it loads in place, as before.
-import { PAGE_TYPES } from '../linkPolicy';
+// handles the tap itself (preventDefault) gets nothing of this.
 
 /** The most a file may weigh: 25 MB. */
 export const LARGEST_FILE = 25 * 1024 * 1024;
@@ -17,6 +16,8 @@ export const LARGEST_FILE = 25 * 1024 * 1024;
 export const PIECE_BYTES = 3 * 128 * 1024;
 
 export const OFFER_TYPE = 'quorbel:fileOffered';
+/** The most of a file's type that its offer carries. */
+export const LONGEST_OFFERED_TYPE = 200;
 export const ANSWER_TYPE = 'quorbel:file';
 /** Where the page keeps what it offers, out of the page's own names. */
 const CATCHER = '__quorbelFiles';
@@ -24,20 +25,17 @@ const CATCHER = '__quorbelFiles';
 /** Given to every page: watches the taps that make a file, and answers the app's questions. */
 export const FILE_CATCHER = `(function () {
   if (window[${JSON.stringify(CATCHER)}]) return;
-  var PAGE_TYPES = ${JSON.stringify(PAGE_TYPES)};
   var offered = new Map();
   var count = 0;
   function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }
-  function typeOf(blob) { return String(blob.type).split(';')[0].trim().toLowerCase(); }
   function madeHere(href) { return /^(blob|data):/i.test(href); }
   function take(href, name) {
     var activation = navigator.userActivation;
     if (activation && !activation.isActive) return;
     fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
-      if (name === null && PAGE_TYPES.indexOf(typeOf(blob)) >= 0) return;
       count += 1;
       offered.set(count, { blob: blob, name: name || '' });
-      post({ type: ${JSON.stringify(OFFER_TYPE)}, id: count });
+      post({ type: ${JSON.stringify(OFFER_TYPE)}, id: count, mime: String(blob.type).slice(0, ${LONGEST_OFFERED_TYPE}), named: name !== null });
     }, function () {});
   }
   function linkOf(event) {

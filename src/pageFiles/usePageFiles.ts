@@ -16,15 +16,17 @@ import { showToast } from '../platform/toolkit/toast';
 import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
 import { newToken } from '../siteView/userActivation';
 import { postedByPageShown } from '../siteView/pageOrigin';
+import { PAGE_TYPES } from '../linkPolicy';
+import { mediaTypeOf } from '../mediaType';
 import { createFileReceiver } from './fileReceiver';
-import { OFFER_TYPE } from './pageScript';
-import { fileType, safeFileName } from './savedFile';
+import { LONGEST_OFFERED_TYPE, OFFER_TYPE } from './pageScript';
+import { TELLING_BYTES, handover } from './savedFile';
 
 export { FILE_CATCHER } from './pageScript';
 
 /** What the customer reads when the page's file is larger than the app takes. */
 export const TOO_BIG_MESSAGE = "Dosya açılamadı: 25 MB'tan büyük.";
-const LONGEST_OFFER = 100;
+const LONGEST_OFFER = LONGEST_OFFERED_TYPE + 100;
 
 // Once a run: files of the run before may still be there, and those of this run are in use.
 let leftoversRemoved = false;
@@ -82,23 +84,36 @@ export function usePageFiles(
   return { onMessage, pageChanged };
 }
 
-/** Saves the file and hands it to the phone; whatever comes of that, the file goes afterwards. */
+/**
+ * Saves the file and hands it to the phone, opened or to share (see savedFile); whatever comes of
+ * that, the file goes afterwards.
+ */
 async function handOver(givenName: string, givenType: string, base64: string) {
-  const type = fileType(givenType, givenName, atob(base64.slice(0, 12)));
-  const uri = saveFile(newToken(), safeFileName(givenName, type), base64);
+  const firstBytes = atob(base64.slice(0, (TELLING_BYTES / 3) * 4));
+  const how = handover(givenType, givenName, firstBytes);
+  if (!how) return;
+  const { type } = how;
+  const uri = saveFile(newToken(), how.name, base64);
   try {
-    await openFile(uri, type).catch(() => shareFile(uri, type));
+    if (how.via === 'share') await shareFile(uri, type);
+    else await openFile(uri, type).catch(() => shareFile(uri, type));
   } finally {
     removeFile(uri);
   }
 }
 
-/** The number of the file a page offers in `data`, if it is such an offer. */
+/**
+ * The number of the file a page offers in `data`, if it is such an offer and a file: a link of a
+ * page's type that names no file loads in place.
+ */
 function offered(data: unknown): number | undefined {
   if (typeof data !== 'string' || data.length > LONGEST_OFFER) return undefined;
   try {
-    const { type, id } = JSON.parse(data);
-    return type === OFFER_TYPE && Number.isSafeInteger(id) ? id : undefined;
+    const { type, id, mime, named } = JSON.parse(data);
+    if (type !== OFFER_TYPE || !Number.isSafeInteger(id) || typeof mime !== 'string') {
+      return undefined;
+    }
+    return named === true || !PAGE_TYPES.includes(mediaTypeOf(mime)) ? id : undefined;
   } catch {
     return undefined;
   }
