@@ -103,3 +103,23 @@ describe('the preview hands off once per tap, as the phone does', () => {
     assert.deepEqual(await handedOff(page), [CALL]);
   });
 });
+
+describe('the preview opens a sign-in page that refuses web views as the phone does', () => {
+  const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&response_type=code';
+
+  test('a tapped “Sign in with Google” link opens in a tab of its own, once, and the site stays on its page', async (t) => {
+    const { page, site, frame } = await openContactPage(t);
+    await frame.evaluate((href) => {
+      const link = Object.assign(document.createElement('a'), { href, textContent: 'Google' });
+      document.body.append(link);
+    }, GOOGLE);
+
+    await site.getByRole('link', { name: 'Google' }).tap();
+    await page.waitForFunction(() => window.__opened.length > 0);
+    // Time for a second tab or a load in the frame, were either on its way.
+    await page.waitForTimeout(500);
+
+    assert.deepEqual(await page.evaluate(() => window.__opened), [GOOGLE]);
+    assert.equal(new URL(frame.url()).pathname, '/demo/contact.html');
+  });
+});

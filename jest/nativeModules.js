@@ -55,3 +55,14 @@ jest.doMock(
   ),
   () => ({ __esModule: true, default: globalThis.nativeExpoModules.ExpoNavigationBar }),
 );
+
+// expo-web-browser's module, which opens a Custom Tab on Android; named by file, as its package
+// exports no path to it. Each run of the app gets its test's stand-in, as for the navigation bar.
+jest.doMock(
+  require('node:path').join(
+    require('node:path').dirname(require.resolve('expo-web-browser/package.json')),
+    'build',
+    'ExpoWebBrowser.js',
+  ),
+  () => ({ __esModule: true, default: globalThis.nativeExpoModules.ExpoWebBrowser }),
+);

@@ -46,6 +46,12 @@ function createNativeNavigationBar() {
   };
 }
 
+// expo-web-browser's Android module, as far as the app uses it: a Custom Tab opens, and the module
+// answers once it has started it. It has no dismissBrowser, unlike the iOS one jest-expo mocks.
+function createNativeWebBrowser() {
+  return { openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) };
+}
+
 // Android's CookieManager behind the cookie library: `flush` writes the cookies to disk.
 function createNativeCookieManager() {
   return { flush: jest.fn(async () => true) };
@@ -71,7 +77,10 @@ function installNativeModules() {
     CookieManager: createNativeCookieManager(),
     AppState: createNativeAppState(),
   };
-  globalThis.nativeExpoModules = { ExpoNavigationBar: createNativeNavigationBar() };
+  globalThis.nativeExpoModules = {
+    ExpoNavigationBar: createNativeNavigationBar(),
+    ExpoWebBrowser: createNativeWebBrowser(),
+  };
 }
 
 // From the start, for the app a test file loads as it loads (see freshApp), then new for each test.

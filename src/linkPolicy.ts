@@ -4,12 +4,13 @@
 import plainHttpHosts from '../config/plainHttpHosts.json';
 import { addressInScheme, parseIntentUri } from './intentUri';
 import { mediaTypeOf } from './mediaType';
+import { isSignInPage } from './signIn/signInPages';
 import { parseWebAddress, schemeOf } from './webAddress';
 
 /**
  * The roads an address can take, by its scheme (lower-cased):
- * - `page`: loaded in the web view, unless it is one of WhatsApp's web addresses or a file that a
- *   page made itself.
+ * - `page`: loaded in the web view, unless it is one of WhatsApp's web addresses, a sign-in page
+ *   that refuses web views (src/signIn/) or a file that a page made itself.
  * - `whatsapp`: tried by the web view, which fails on the scheme and reports it; the home page
  *   then hands a WhatsApp address to WhatsApp.
  * - `intent`: never made into an Android intent; only its scheme, address and web fallback count.
@@ -60,6 +61,11 @@ export type LinkAction =
   | { kind: 'system'; url: string; fallback?: string }
   /** Not loaded: `url` is gone to in its place, and meets this policy in turn. */
   | { kind: 'instead'; url: string }
+  /**
+   * Not loaded: a sign-in page that its provider refuses to web views, opened in a Custom Tab,
+   * while the page stays where it is; the site's callback comes back as a link of the site.
+   */
+  | { kind: 'signIn'; url: string }
   /** Not loaded, and nothing else happens. */
   | { kind: 'nothing' }
   /**
@@ -84,6 +90,7 @@ export function linkAction(url: string): LinkAction {
   switch (LINK_TABLE[scheme]) {
     case 'page':
       if (isWhatsAppWebAddress(url)) return { kind: 'system', url };
+      if (isSignInPage(url)) return { kind: 'signIn', url };
       return scheme === 'data' && !PAGE_TYPES.includes(dataType(url))
         ? { kind: 'file' }
         : { kind: 'load' };
@@ -135,7 +142,8 @@ const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 /**
  * Whether carrying out `action` waits for the user's tap on the page shown: every road that
  * leaves the page for another app or another page in its place, as Chrome has it, bar the
- * WhatsApp road, which every WhatsApp address takes.
+ * WhatsApp road, which every WhatsApp address takes. A sign-in page waits for none: it comes as
+ * the site's server's redirect after its button, as a page loaded in place would.
  */
 export function needsUserActivation(action: LinkAction): boolean {
   if (action.kind === 'system') return true;
@@ -174,6 +182,8 @@ export type LinkOutcome =
   | 'system'
   /** an intent's web fallback loads */
   | 'instead'
+  /** a sign-in page: opened in a Custom Tab */
+  | 'signIn'
   /** a file the page made: saved on the phone and opened in its app for it */
   | 'file'
   | 'nothing'

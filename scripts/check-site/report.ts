@@ -92,6 +92,7 @@ const OUTCOME_TITLES: Readonly<Record<LinkOutcome, string>> = {
   whatsapp: 'handed to WhatsApp',
   system: 'given to the phone: calls, mail, maps, other apps',
   instead: "an intent's web fallback loads",
+  signIn: 'a sign-in page: opened in a Custom Tab, the phone’s browser over the app',
   file: 'a file the page made: saved on the phone and opened in its app for it',
   nothing: 'nothing happens',
   errorPage: 'the app shows an error page',

@@ -5,11 +5,13 @@ import { carryOutLink } from '../siteView/carryOutLink';
 
 const MARKET = 'market://details?id=com.example.app';
 const FALLBACK = 'https://shop.quorbel-test.com.tr/app';
+const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&response_type=code';
 
 function carriedOut(action: LinkAction, opens = true) {
   const effects = {
     openOutside: jest.fn(() => (opens ? Promise.resolve() : Promise.reject(new Error('no app')))),
     goTo: jest.fn(),
+    openSignIn: jest.fn(),
   };
   const tried = carryOutLink(action, effects);
   return { tried, effects };
@@ -30,6 +32,7 @@ describe('carrying out what the link policy decides', () => {
     expect(result.tried).toBe(tried);
     expect(result.effects.openOutside).not.toHaveBeenCalled();
     expect(result.effects.goTo).not.toHaveBeenCalled();
+    expect(result.effects.openSignIn).not.toHaveBeenCalled();
   });
 
   it('goes to the address in place of one the web view does not try', () => {
@@ -37,6 +40,15 @@ describe('carrying out what the link policy decides', () => {
 
     expect(tried).toBe(false);
     expect(effects.goTo.mock.calls).toEqual([[FALLBACK]]);
+  });
+
+  it('opens a sign-in page in a Custom Tab, and nothing in the web view or outside', () => {
+    const { tried, effects } = carriedOut({ kind: 'signIn', url: SIGN_IN });
+
+    expect(tried).toBe(false);
+    expect(effects.openSignIn.mock.calls).toEqual([[SIGN_IN]]);
+    expect(effects.openOutside).not.toHaveBeenCalled();
+    expect(effects.goTo).not.toHaveBeenCalled();
   });
 
   it('has the system open an app’s address, and goes to nothing else when it opens', async () => {

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 
 import { linkAction, needsUserActivation } from '../linkPolicy';
 import { launch } from '../platform/urlLauncher/urlLauncher';
+import { createSignInTab } from '../signIn/signInTab';
 import { useWebViewArea } from './areaState';
 import { AreaLayers } from './AreaLayers';
 import { carryOutLink } from './carryOutLink';
@@ -41,6 +42,7 @@ export const WebViewArea = memo(function WebViewArea({
   // navigated nothing, so going back after it must leave the user where they tapped it.
   const showsLastReported = useRef(true);
   const [touches] = useState(() => createScreenTouches());
+  const [openSignIn] = useState(createSignInTab);
 
   useEffect(() => {
     controller.attach({
@@ -82,7 +84,7 @@ export const WebViewArea = memo(function WebViewArea({
       const action = linkAction(address);
       // Another app, or a page in place of this one, only on the user's tap, as on the phone.
       if (needsUserActivation(action) && !tappedJustNow(page, touches)) return;
-      if (!carryOutLink(action, { openOutside: launch, goTo })) return;
+      if (!carryOutLink(action, { openOutside: launch, goTo, openSignIn })) return;
       if (action.kind === 'load') page.location.assign(address);
       // A phone's web view would fail to load it and report it; here it is reported at once.
       else report(address, false);
@@ -97,7 +99,7 @@ export const WebViewArea = memo(function WebViewArea({
       event.preventDefault();
       goTo(link.url);
     });
-  }, [report, pageFinished, loadFailed, touches]);
+  }, [report, pageFinished, loadFailed, touches, openSignIn]);
 
   return (
     <AreaLayers

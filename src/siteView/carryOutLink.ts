@@ -12,6 +12,8 @@ export interface LinkEffects {
   openOutside(url: string): Promise<void>;
   /** The shown page goes to the address itself, as a link would, meeting the policy again. */
   goTo(url: string): void;
+  /** A sign-in page opens in a Custom Tab over the app; the page shown stays (src/signIn/). */
+  openSignIn(url: string): void;
 }
 
 /**
@@ -27,5 +29,6 @@ export function carryOutLink(action: LinkAction, effects: LinkEffects): boolean 
     if (fallback) opening.catch(() => effects.goTo(fallback));
   }
   if (action.kind === 'instead') effects.goTo(action.url);
+  if (action.kind === 'signIn') effects.openSignIn(action.url);
   return webViewTries(action);
 }

@@ -295,6 +295,31 @@ export function pageGoesToWhileActive(url: string, view = nativeWebView()): bool
   return navigate(url, view);
 }
 
+/**
+ * The user taps a link of the site whose server answers with a redirect to `target` (a "sign in
+ * with …" button): Android asks about the link, then about the redirect, and a page loads only
+ * where both may go on. A redirect held back leaves the page shown as it was: nothing commits.
+ */
+export function tapRedirectingLink(url: string, target: string, view = nativeWebView()): boolean {
+  touchScreen(view);
+  shownPage.tapped = true;
+  if (!askShouldStartLoad(url, view)) return false;
+  return navigate(target, view);
+}
+
+/**
+ * A frame of the page goes to `url` by itself. Chromium asks the app about a frame's navigation
+ * only where it is not by http(s) or about: (and the library reports it as the top page's); any
+ * other loads in the frame, and the app hears nothing of it. Returns whether it went on.
+ */
+export function frameGoesTo(url: string, view = nativeWebView()): boolean {
+  shownPage.tapped = false;
+  if (/^(https?|about):/i.test(url)) return true;
+  const allowed = askShouldStartLoad(url, view);
+  runInjectedScripts(view);
+  return allowed;
+}
+
 function navigate(url: string, view: ReactTestInstance): boolean {
   const allowed = askShouldStartLoad(url, view);
   if (allowed && /^https?:/i.test(url)) {

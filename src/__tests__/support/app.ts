@@ -13,6 +13,7 @@ export { captureUnhandledRejections } from './unhandledRejections';
 export { setOnline } from './connectivity';
 export * as android from './androidWebView';
 export * as links from './incomingLinks';
+export * as browserTab from './browserTab';
 
 /**
  * Lets the splash delay and then the page transition run out (each step needs its own act), once

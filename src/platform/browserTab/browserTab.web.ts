@@ -1,0 +1,7 @@
+// A Custom Tab in the browser preview (twin of browserTab.ts): a new tab of the browser, as the
+// preview's other hand-offs go to a new window.
+import type * as AndroidTab from './browserTab';
+
+export const openBrowserTab: typeof AndroidTab.openBrowserTab = async (url) => {
+  window.open(url, '_blank', 'noopener');
+};
