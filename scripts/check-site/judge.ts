@@ -41,6 +41,8 @@ const MAX_REMEMBERED = 200_000;
 
 /** Judges addresses for the site at `origin`. */
 export class Judge {
+  /** By the address as written and what its resolution depends on (see `resolutionKey`). */
+  private readonly writtenVerdicts = new Map<string, LinkVerdict>();
   private readonly linkVerdicts = new Map<string, LinkVerdict>();
   private readonly loadVerdicts = new Map<string, LoadVerdict | null>();
 
@@ -83,6 +85,17 @@ export class Judge {
   }
 
   private link(href: string, base: string): LinkVerdict {
+    const key = resolutionKey(href, base);
+    if (key === undefined) return this.resolvedLink(href, base);
+    let verdict = this.writtenVerdicts.get(key);
+    if (verdict === undefined) {
+      verdict = this.resolvedLink(href, base);
+      remember(this.writtenVerdicts, key, verdict);
+    }
+    return verdict;
+  }
+
+  private resolvedLink(href: string, base: string): LinkVerdict {
     const url = resolved(href, base);
     if (url === undefined) {
       // A browser takes no step for a link whose address cannot be parsed.
@@ -142,6 +155,27 @@ export class Judge {
     if (target === undefined || !this.isOwn(target)) return null;
     return { address: target, check: { kind: 'resource', address: target, stylesheet } };
   }
+}
+
+/** An address written with its scheme, whatever the base: `https://…`, `mailto:`, `tel:` … */
+const BASE_INDEPENDENT = /^(?:https?:\/\/|(?!(?:https?|wss?|ftp|file):)[a-z][a-z\d+.-]*:)/i;
+/** A path relative to the base's folder: no scheme, and not `/…`, `?…`, `#…` or blank-led. */
+const FOLDER_RELATIVE = /^(?![a-z][a-z\d+.-]*:)[^\x00-\x20/\\?#]/i;
+
+/**
+ * A key for `href` on a page of `base` that two links share only when they resolve alike: the
+ * address alone when it has its own scheme, with the base's folder when it is a relative path
+ * (a folder's pages link alike, a site's every page to the same few places); undefined when
+ * it depends on the whole base, which one page alone has.
+ */
+function resolutionKey(href: string, base: string): string | undefined {
+  // A serialised address holds no space: a key of each kind splits one way alone.
+  if (BASE_INDEPENDENT.test(href)) return ` ${href}`;
+  if (!FOLDER_RELATIVE.test(href) || !/^https?:\/\//.test(base)) return undefined;
+  // The query and fragment come after the path, whose last `/` ends the folder.
+  const end = base.search(/[?#]/);
+  const folder = base.slice(0, base.lastIndexOf('/', end === -1 ? undefined : end) + 1);
+  return `${folder} ${href}`;
 }
 
 /** A link to a fragment of the page itself, written so that resolving it changes nothing. */
