@@ -83,6 +83,37 @@ describe('back in full screen', () => {
     expect(wentBack()).toEqual(['goBack']);
   });
 
+  it.each([
+    ['changes its own address', () => app.android.pushState(sitePage('videos#/bolum-2'))],
+    ['goes to a #fragment of its own', () => app.android.goToFragment(sitePage('videos#yorumlar'))],
+  ])('leaves full screen first on a page that %s while in it', (_case, change) => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.setFullScreen(true);
+    change();
+
+    pressBack();
+    expect(app.android.inFullScreen()).toBe(false);
+    expect(wentBack()).toEqual([]);
+  });
+
+  it('forgets the full screen of a page as soon as the next begins, before it has loaded', () => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.setFullScreen(true);
+    app.android.startPage({ url: sitePage('menu'), canGoBack: true });
+
+    pressBack();
+    expect(wentBack()).toEqual(['goBack']);
+  });
+
+  it('forgets the full screen of a page whose next one failed to load', () => {
+    app.android.tapLink(sitePage('videos'));
+    app.android.setFullScreen(true);
+    app.android.tapFailingLink(sitePage('menu'), -2, 'net::ERR_INTERNET_DISCONNECTED');
+
+    pressBack();
+    expect(wentBack()).toEqual(['goBack']);
+  });
+
   const REPORT_ON = JSON.stringify({ type: 'quorbel:fullscreen', on: true });
 
   it.each([

@@ -229,6 +229,18 @@ describe('a file the page makes, tapped', () => {
     expect(filesKept()).toEqual([]);
   });
 
+  it.each([
+    ['changes its own address', () => app.android.pushState(sitePage('bilet#/indir'))],
+    ['goes to a #fragment of its own', () => app.android.goToFragment(sitePage('#indir'))],
+  ])('opens when the page %s as it is offered', async (_case, change) => {
+    app.android.clickLink({ href: PNG_DATA, download: 'qr.png' });
+    for (let step = 0; step < 3; step++) await app.act(async () => {});
+    change();
+    await settleFile();
+
+    expect(handedOver).toMatchObject([{ via: 'open', name: 'qr.png', bytes: PNG }]);
+  });
+
   it('named with a path is saved under a name of its own, in the app’s storage', async () => {
     const href = app.android.pageObjectUrl(PDF, 'application/pdf');
     app.android.clickLink({ href, download: '../../shared_prefs/settings.xml' });
@@ -309,6 +321,17 @@ describe('a file the page makes reaches nobody', () => {
       download: 'a.pdf',
     });
     app.android.loadPage({ url: sitePage('menu'), canGoBack: true });
+    await settleFile();
+
+    expect(handedOver).toEqual([]);
+  });
+
+  it('when the page that offered it fails to load another, whose error page takes its place', async () => {
+    app.android.clickLink({
+      href: app.android.pageObjectUrl(PDF, 'application/pdf'),
+      download: 'a.pdf',
+    });
+    app.android.tapFailingLink(sitePage('menu'), -2, 'net::ERR_INTERNET_DISCONNECTED');
     await settleFile();
 
     expect(handedOver).toEqual([]);
@@ -432,6 +455,30 @@ describe('the pieces a file arrives in', () => {
     await settleFile();
 
     expect(handedOver).toMatchObject([{ name: 'fatura.pdf' }]);
+  });
+
+  it.each([
+    ['changes its own address', () => app.android.pushState(sitePage('bilet#/odeme'))],
+    ['goes to a #fragment of its own', () => app.android.goToFragment(sitePage('#fatura'))],
+  ])('arrive whole while the page %s', async (_case, change) => {
+    const token = await questionForTheFile();
+    answer(token, [head, piece(0, first)]);
+    change();
+    answer(token, [piece(1, second)]);
+    await settleFile();
+
+    expect(handedOver).toMatchObject([{ name: 'fatura.pdf' }]);
+    expect(handedOver[0].bytes.equals(FILE)).toBe(true);
+  });
+
+  it('end with nothing when a new page begins, even before it has loaded', async () => {
+    const token = await questionForTheFile();
+    answer(token, [head, piece(0, first)]);
+    app.android.startPage({ url: sitePage('menu'), canGoBack: true });
+    answer(token, [piece(1, second)]);
+    await settleFile();
+
+    expect(handedOver).toEqual([]);
   });
 
   it('with one missing gives nothing within a minute, and the next file opens', async () => {

@@ -33,7 +33,8 @@ let leftoversRemoved = false;
 
 /**
  * Takes the files the page at `shownUrl` offers, each after `userTapped` has said yes. Its
- * `onMessage` takes the bridge's messages; `pageChanged` ends a file's arrival from a page gone.
+ * `onMessage` takes the bridge's messages; `documentChanged` ends a file's arrival from a document
+ * gone.
  */
 export function usePageFiles(
   view: { current: WebView | null },
@@ -42,8 +43,8 @@ export function usePageFiles(
 ) {
   const [receiver] = useState(createFileReceiver);
   const busy = useRef(false);
-  // Which page is shown: a file offered by a page gone is not asked for of the next one.
-  const page = useRef(0);
+  // Which document is shown: a file offered by one gone is not asked for of the next one.
+  const shownDocument = useRef(0);
   useEffect(() => {
     if (!leftoversRemoved) {
       leftoversRemoved = true;
@@ -55,8 +56,8 @@ export function usePageFiles(
 
   const take = useCallback(
     async (id: number) => {
-      const offeredOn = page.current;
-      if (!(await userTapped()) || page.current !== offeredOn) return;
+      const offeredOn = shownDocument.current;
+      if (!(await userTapped()) || shownDocument.current !== offeredOn) return;
       const { script, received } = receiver.ask(shownUrl.current, id);
       view.current?.injectJavaScript(script);
       const file = await received;
@@ -77,11 +78,11 @@ export function usePageFiles(
     },
     [receiver, shownUrl, take],
   );
-  const pageChanged = useCallback(() => {
-    page.current += 1;
+  const documentChanged = useCallback(() => {
+    shownDocument.current += 1;
     receiver.close();
   }, [receiver]);
-  return { onMessage, pageChanged };
+  return { onMessage, documentChanged };
 }
 
 /**

@@ -74,8 +74,8 @@ export const WebViewArea = memo(function WebViewArea({
   const links = useLinkPolicy(view, tap.tapped);
   const files = usePageFiles(view, shownUrl, tap.tapped);
   const { onMessage: tapMessage } = tap;
-  const { onMessage: fullScreenMessage, pageChanged } = fullScreen;
-  const { onMessage: filesMessage, pageChanged: filesPageChanged } = files;
+  const { onMessage: fullScreenMessage, documentChanged: fullScreenGone } = fullScreen;
+  const { onMessage: filesMessage, documentChanged: filesGone } = files;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       tapMessage(event);
@@ -84,16 +84,20 @@ export const WebViewArea = memo(function WebViewArea({
     },
     [tapMessage, fullScreenMessage, filesMessage],
   );
+  // The document on screen has gone, and what it said of itself with it.
+  const documentChanged = useCallback(() => {
+    fullScreenGone();
+    filesGone();
+  }, [fullScreenGone, filesGone]);
 
   const onNavigated = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       shownUrl.current = event.nativeEvent.url;
-      pageChanged();
-      filesPageChanged();
+      if (beginsDocument(event)) documentChanged();
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, pageChanged, filesPageChanged],
+    [controller, documentChanged],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
@@ -110,9 +114,11 @@ export const WebViewArea = memo(function WebViewArea({
       // reached is covered by the app's own, and any other shows Android's own error page, from
       // which the user can go back. The library reports failures of the top page alone.
       event.preventDefault();
+      // Android's error page takes the place of the document shown.
+      documentChanged();
       loadFailed(loadFailure(event.nativeEvent));
     },
-    [loadFailed],
+    [loadFailed, documentChanged],
   );
 
   return (
@@ -140,6 +146,17 @@ export const WebViewArea = memo(function WebViewArea({
     </AreaLayers>
   );
 });
+
+/**
+ * Whether a load start begins a new document. The library reports every history entry Android
+ * commits as a load start, a page's own change of its address (`pushState`, a new #fragment) as
+ * well; only while a new document loads does the web view's progress stand short of 100, which
+ * the event carries as `loading` (a failed load's error page, reported with none, ends the
+ * document through onError).
+ */
+function beginsDocument({ nativeEvent }: WebViewNavigationEvent): boolean {
+  return nativeEvent.loading;
+}
 
 /**
  * A hardware back press leaves the page's full screen if it is in it; otherwise it goes back in

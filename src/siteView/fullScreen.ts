@@ -59,8 +59,8 @@ export function useFullScreen(
     [shownUrl, touches],
   );
 
-  /** A new page is shown: whatever the last one said of full screen is gone with it. */
-  const pageChanged = useCallback(() => (inFullScreen.current = false), []);
+  /** A new document is shown: whatever the last one said of full screen is gone with it. */
+  const documentChanged = useCallback(() => (inFullScreen.current = false), []);
 
   /** Asks the page to leave full screen, once; false when it did not say it is in it. */
   const leave = useCallback(() => {
@@ -71,5 +71,5 @@ export function useFullScreen(
     return true;
   }, [view, touches]);
 
-  return { onMessage, pageChanged, leave };
+  return { onMessage, documentChanged, leave };
 }

@@ -194,13 +194,26 @@ export function nextFrame(): void {
 
 /** A page that loads: its history entry is committed (doUpdateVisitedHistory), then it finishes. */
 export function loadPage(page: PageState, view = nativeWebView()): void {
+  startPage(page, view);
+  finishPage(page, view);
+}
+
+/**
+ * A new document begins and is still loading (a slow page): Android commits its history entry,
+ * which the library reports as a load start while the web view's progress is short of 100.
+ */
+export function startPage(page: PageState, view = nativeWebView()): void {
   shownPage.url = page.url;
+  shownDocument = newDocument();
+  shownWindow = newWindow();
   dispatch('onLoadingStart', { ...page, loading: true, canGoForward: false }, view);
+}
+
+/** The page begun finishes loading. */
+export function finishPage(page: PageState, view = nativeWebView()): void {
   dispatch('onLoadingProgress', { ...page, progress: 1, canGoForward: false }, view);
   dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
   // The library gives a page that has loaded the script the app gives every page.
-  shownDocument = newDocument();
-  shownWindow = newWindow();
   if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
   nextFrame();
 }
@@ -213,6 +226,19 @@ export function loadPage(page: PageState, view = nativeWebView()): void {
 export function pushState(url: string, view = nativeWebView()): void {
   shownPage.url = url;
   dispatch('onLoadingStart', { url, canGoBack: true, canGoForward: false }, view);
+}
+
+/**
+ * The page goes to a #fragment of its own (a link to `#yorumlar`): Android commits the entry and,
+ * as its classic web view did, reports the page finished, so the library gives the same document
+ * the app's script again.
+ */
+export function goToFragment(url: string, view = nativeWebView()): void {
+  pushState(url, view);
+  const page = { url, canGoBack: true, canGoForward: false };
+  dispatch('onLoadingFinish', page, view);
+  if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
+  nextFrame();
 }
 
 /** A top-level load that fails: Android reports a finish, then the error (onReceivedError). */
@@ -238,6 +264,9 @@ export function failNavigation(
   view = nativeWebView(),
 ) {
   failLoad(page, code, description, view);
+  // Android's error page, which the library gives no script.
+  shownDocument = newDocument();
+  shownWindow = newWindow();
   dispatch('onLoadingStart', { ...page, canGoForward: false }, view);
 }
 
@@ -324,6 +353,9 @@ function navigate(url: string, view: ReactTestInstance): boolean {
   const allowed = askShouldStartLoad(url, view);
   if (allowed && /^https?:/i.test(url)) {
     loadPage({ url, canGoBack: true }, view);
+  } else if (allowed && /^blob:/i.test(url)) {
+    // A file the page made: Chromium hands it to the download manager, which refuses it, and
+    // the page stays.
   } else if (allowed) {
     failNavigation(
       { url, canGoBack: true },
@@ -399,10 +431,14 @@ export function runInjectedScripts(view = nativeWebView()): void {
 
 /** The page runs `script` as one of its own, in a stand-in of its window. */
 function runScript(script: string, view: ReactTestInstance): void {
-  const page = Object.assign(shownWindow.window, {
+  const own = shownWindow;
+  const page = Object.assign(own.window, {
     location: { assign: (url: string) => navigate(url, view) },
     ReactNativeWebView: {
-      postMessage: (data: string) => postMessage(data, shownPage.postsFrom, view),
+      // A document gone posts nothing more.
+      postMessage: (data: string) => {
+        if (shownWindow === own) postMessage(data, shownPage.postsFrom, view);
+      },
     },
   });
   const navigator = shownPage.hasUserActivation
