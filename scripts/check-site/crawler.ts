@@ -31,7 +31,12 @@ export type CheckOptions = {
   onProgress?: (read: number, queued: number) => void;
   /** Whether to ask whether the links to other sites work; they are unless it is false. */
   external?: boolean;
+  /** The time given to asking other sites, in all, from the start page's answer on. */
+  outsideDeadlineMs?: number;
 };
+
+/** Five minutes: far more than a site's links to other sites need, unless their hosts stall. */
+export const OUTSIDE_DEADLINE_MS = 300_000;
 
 /** The start page cannot be read, or leads to another site, so there is no site to check. */
 export class StartPageUnreadable extends Error {}
@@ -86,9 +91,11 @@ async function crawl(
   let outside: OutsideLinks | undefined;
   if (options.external !== false) {
     const reach = await OutsideReach.of(new URL(origin).hostname, resolver);
-    const outsideConnections = new OutsideConnections(resolver, reach);
+    const deadlineMs = options.outsideDeadlineMs ?? OUTSIDE_DEADLINE_MS;
+    const deadline = AbortSignal.timeout(deadlineMs);
+    const outsideConnections = new OutsideConnections(resolver, reach, deadline);
     elsewhere.push(outsideConnections);
-    outside = new OutsideLinks(outsideConnections, timeoutMs, () => progress());
+    outside = new OutsideLinks(outsideConnections, timeoutMs, deadlineMs, () => progress());
   }
   const state = new CrawlState(site, origin, options.maxPages, outside);
   const progress = () =>

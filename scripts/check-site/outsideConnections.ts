@@ -1,23 +1,62 @@
 // The connections to other sites, under their own rules: every request, a redirect's included, waits
 // for one of its host's two places, goes only where the site may send its customers' phones
-// (outsideReach.ts), and tells of a host's request for a pause (429 with `Retry-After`).
+// (outsideReach.ts), and is held back from a host that answered 429 (too many requests) while its
+// pause lasts, and for good once it has asked that too often. A host is the one that answered,
+// whichever link led there: twelve hosts that redirect to one partner ask it as one.
 import { HostLimiter } from './hostLimiter';
 import type { OutsideReach } from './outsideReach';
 import { Connections, type Answer } from './send';
 import type { Resolver } from './startRedirect';
 
+/** The longest pause a host may ask for; one that asks for more is not asked again. */
+const MAX_PAUSE_MS = 60_000;
+/** The pause after a 429 that names none, doubled after each one. */
+const DEFAULT_PAUSE_MS = 1000;
+/** 429s of one host, in all, after which it is given up. */
+const MAX_TOO_MANY = 3;
+
+/** Why a request to a host is not sent: it is paused until a time, or given up, and why. */
+export type Hold = { until: number } | { gaveUp: string };
+
+type TooMany = { count: number; until: number; gaveUp?: string };
+
 export class OutsideConnections extends Connections {
   private readonly limiter = new HostLimiter();
   /** Addresses that were not asked, with the reason. */
   readonly refused = new Map<string, string>();
-  /** The pause, in ms, the last 429 of each host asked for; undefined when it named none. */
-  readonly pauses = new Map<string, number | undefined>();
+  /** Addresses not asked for a host's 429s, with the hold each request met, not yet told. */
+  private readonly held = new Map<string, Hold[]>();
+  /** The 429s of each host, as `host:port`. */
+  private readonly tooMany = new Map<string, TooMany>();
 
   private readonly reach: OutsideReach;
+  /** Ends every request, and the asking of other sites, once the time for them is over. */
+  readonly deadline: AbortSignal;
 
-  constructor(resolver: Resolver, reach: OutsideReach) {
+  constructor(resolver: Resolver, reach: OutsideReach, deadline: AbortSignal) {
     super(resolver.lookup);
     this.reach = reach;
+    this.deadline = deadline;
+  }
+
+  /** What holds requests to `host` back now, if anything. */
+  hold(host: string): Hold | undefined {
+    const state = this.tooMany.get(host);
+    if (state?.gaveUp !== undefined) return { gaveUp: state.gaveUp };
+    return state !== undefined && state.until > Date.now() ? { until: state.until } : undefined;
+  }
+
+  /** The hold that kept the first request to `url` not yet told of from being sent, if any. */
+  heldBack(url: string): Hold | undefined {
+    const holds = this.held.get(url);
+    const hold = holds?.shift();
+    if (holds?.length === 0) this.held.delete(url);
+    return hold;
+  }
+
+  /** How many times `host` answered 429. */
+  tooManyOf(host: string): number {
+    return this.tooMany.get(host)?.count ?? 0;
   }
 
   override async send(
@@ -27,15 +66,23 @@ export class OutsideConnections extends Connections {
     signal: AbortSignal,
   ): Promise<Answer> {
     const { host, hostname } = new URL(url);
-    const release = await this.limiter.take(host, signal);
+    const until = AbortSignal.any([signal, this.deadline]);
+    const release = await this.limiter.take(host, until);
     try {
-      const refusal = await this.reach.refusal(hostname, signal);
+      // Looked at once a place is taken: a 429 may have come while this one waited for it.
+      const hold = this.hold(host);
+      if (hold !== undefined) {
+        this.held.set(url, [...(this.held.get(url) ?? []), hold]);
+        throw new Error('gaveUp' in hold ? hold.gaveUp : `${host} asked for a pause`);
+      }
+      const refusal = await this.reach.refusal(hostname, until);
       if (refusal !== undefined) {
         this.refused.set(url, refusal);
         throw new Error(refusal);
       }
-      const answer = await super.send(url, method, headers, signal);
-      if (answer.status === 429) this.pauses.set(host, pauseOf(answer.header('retry-after')));
+      const answer = await super.send(url, method, headers, until);
+      // Taken before its place is let go of, so that no request waiting for one misses it.
+      if (answer.status === 429) this.answeredTooMany(host, pauseOf(answer.header('retry-after')));
       return {
         ...answer,
         body: () => answer.body().once('close', release),
@@ -47,6 +94,22 @@ export class OutsideConnections extends Connections {
     } catch (error) {
       release();
       throw error;
+    }
+  }
+
+  /** A 429 of `host`, asking for a pause of `asked` ms, if it names one. */
+  private answeredTooMany(host: string, asked: number | undefined) {
+    const state = this.tooMany.get(host) ?? { count: 0, until: 0 };
+    this.tooMany.set(host, state);
+    const pause = asked ?? DEFAULT_PAUSE_MS * 2 ** state.count;
+    state.count++;
+    if (state.gaveUp !== undefined) return;
+    if (pause > MAX_PAUSE_MS) {
+      state.gaveUp = `${host} answered 429, asking for a pause of ${Math.round(pause / 1000)} s`;
+    } else if (state.count >= MAX_TOO_MANY) {
+      state.gaveUp = `${host} answered 429 (too many requests) ${state.count} times`;
+    } else {
+      state.until = Math.max(state.until, Date.now() + pause);
     }
   }
 }

@@ -118,7 +118,10 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
     (page) => page.status !== null && page.note?.startsWith('read in part'),
   );
   const outsideUnchecked = check.otherSites === undefined && check.links.some(isShownElsewhere);
-  const outsideLeft = (check.otherSites?.unread ?? 0) + (check.otherSites?.givenUp ?? 0);
+  const outsideLeft =
+    (check.otherSites?.unread ?? 0) +
+    (check.otherSites?.givenUp ?? 0) +
+    (check.otherSites?.pastDeadline ?? 0);
   const limited =
     partly.length > 0 ||
     check.unread > 0 ||
@@ -219,7 +222,7 @@ function notRead(
       '  give a larger --pages to check them.',
     );
   }
-  const { unread: pastCap = 0, givenUp = 0 } = check.otherSites ?? {};
+  const { unread: pastCap = 0, givenUp = 0, pastDeadline = 0 } = check.otherSites ?? {};
   if (pastCap > 0) {
     const [links, were, they] = pastCap === 1 ? LINK_WAS_IT : LINKS_WERE_THEY;
     lines.push(
@@ -230,6 +233,12 @@ function notRead(
     const [links, were] = givenUp === 1 ? LINK_WAS_IT : LINKS_WERE_THEY;
     lines.push(
       `  ${shownCount(givenUp)} ${links} ${were} not asked: their host answered 429 (too many requests).`,
+    );
+  }
+  if (pastDeadline > 0) {
+    const [links, were] = pastDeadline === 1 ? LINK_WAS_IT : LINKS_WERE_THEY;
+    lines.push(
+      `  ${shownCount(pastDeadline)} ${links} ${were} not asked: the time the check gives other sites ran out.`,
     );
   }
   if (outsideUnchecked) {

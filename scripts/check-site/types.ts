@@ -78,8 +78,9 @@ export type SiteCheck = {
   linksNotKept?: number;
   /**
    * Links to other sites, by distinct address: how many were asked for, how many were given up
-   * unasked because their host asked for fewer requests, and how many were found past the cap,
+   * unasked because their host asked for fewer requests, how many were not asked because the
+   * time given to other sites ran out (when any were), and how many were found past the cap,
    * never asked. Absent when they were not checked.
    */
-  otherSites?: { asked: number; givenUp: number; unread: number };
+  otherSites?: { asked: number; givenUp: number; pastDeadline?: number; unread: number };
 };

@@ -253,6 +253,97 @@ describe('check-site on other sites that answer badly', () => {
     );
   });
 
+  it('pauses and gives up the host that answered 429, whichever host redirected there', async () => {
+    // Four hosts of links that all lead to one partner, which asks for a pause past the cap.
+    const hosts = await Promise.all([1, 2, 3, 4].map(() => startFixtureSite()));
+    try {
+      other.serve({}, () => ({ headers: { 'retry-after': '120' }, body: '', status: 429 }));
+      for (const host of hosts) {
+        host.serve({ '/book': { status: 302, location: `${other.origin}/book` } });
+      }
+      site.serve({
+        ...siteRoutes,
+        '/links': {
+          html: page(hosts.map((host) => `<a href="${host.origin}/book">Book</a>`).join(' ')),
+        },
+      });
+      const result = await checkSite(at('/links'), OPTIONS);
+      // Two at a time, as any host: both may be under way before the first 429 comes.
+      const asked = other.requests.length;
+      expect(asked).toBeLessThanOrEqual(2);
+      const partner = new URL(other.origin).host;
+      const outcomes = hosts.map((host) => outsideOf(result, `${host.origin}/book`));
+      expect(outcomes.filter((outcome) => outcome?.checked)).toEqual(
+        Array(asked).fill({
+          checked: true,
+          status: 429,
+          note: expect.stringMatching(/^not judged: 429/),
+        }),
+      );
+      expect(outcomes.filter((outcome) => !outcome?.checked)).toEqual(
+        Array(4 - asked).fill({
+          checked: false,
+          note: `not asked: ${partner} answered 429, asking for a pause of 120 s`,
+        }),
+      );
+      expect(outsideFindings(result)).toEqual([]);
+      expect(result.otherSites).toEqual({ asked, givenUp: 4 - asked, unread: 0 });
+    } finally {
+      await Promise.all(hosts.map((host) => host.close()));
+    }
+  });
+
+  it('counts the 429s of a host in all, however many answers came between', async () => {
+    // Every other answer is a 429: the third one gives the host up.
+    other.serve({}, () =>
+      other.requests.length % 2 === 1
+        ? { headers: { 'retry-after': '0' }, body: '', status: 429 }
+        : { html: page('<p>Table</p>') },
+    );
+    const paths = Array.from({ length: 8 }, (_, index) => `/table/${index}`);
+    const result = await checkLinks(paths);
+    expect(other.requests).toHaveLength(5);
+    expect(result.otherSites).toEqual({ asked: 3, givenUp: 5, unread: 0 });
+    expect(outsideFindings(result)).toEqual([]);
+  });
+
+  it('gives up a host name that gives no answer on two of its ports, for all its ports', async () => {
+    const closed = await Promise.all(Array.from({ length: 6 }, () => startFixtureSite()));
+    await Promise.all(closed.map((each) => each.close()));
+    const links = closed.map(({ origin }) => `${origin}/menu`);
+    site.serve({
+      ...siteRoutes,
+      '/links': { html: page(links.map((link) => `<a href="${link}">Menu</a>`).join(' ')) },
+    });
+    // One at a time, so that no link is under way when the host name is given up.
+    const result = await checkSite(at('/links'), { ...OPTIONS, concurrency: 1 });
+    const outcomes = links.map((link) => outsideOf(result, link));
+    expect(outcomes.filter((outcome) => outcome?.checked)).toHaveLength(2);
+    const notAsked = outcomes.filter((outcome) => outcome?.checked === false);
+    expect(notAsked).toHaveLength(4);
+    for (const outcome of notAsked) {
+      expect(outcome?.note).toMatch(
+        /ECONNREFUSED.*its host gave no answer to the 2 links before it/,
+      );
+    }
+    expect(outsideFindings(result)).toHaveLength(6);
+  });
+
+  it('asks nothing more of other sites once the time given to them runs out, and says so', async () => {
+    other.serve({}, () => ({ hang: true }));
+    const result = await checkLinks(['/a', '/b', '/c'], { outsideDeadlineMs: 200 });
+    expect(other.requests.length).toBeLessThanOrEqual(2);
+    expect(outsideFindings(result)).toEqual([]);
+    expect(result.otherSites).toEqual({ asked: 0, givenUp: 0, pastDeadline: 3, unread: 0 });
+    expect(outsideOf(result, `${other.origin}/c`)).toEqual({
+      checked: false,
+      note: 'not asked: the 0.2 s the check gives other sites in all ran out',
+    });
+    expect(readableReport(result)).toContain(
+      '  3 links to other sites were not asked: the time the check gives other sites ran out.\n',
+    );
+  });
+
   it('counts links to other sites against the cap, and the rest as unread', async () => {
     other.serve({}, () => ({ html: page('<p>Fine</p>') }));
     const result = await checkLinks(['/a', '/b', '/c'], { maxPages: 3 });
