@@ -4,15 +4,18 @@
 // first. Two commands started at once take turns (a lock), so that two installs never write over
 // each other; one stopped part-way (Ctrl-C, a kill) is started over by the next. Plain Node,
 // since there may be no packages yet.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { onStop, runChild } = require('./childProcesses');
+const { identityOf, ownLine, sameProcess, stillRuns } = require('./processIdentity');
 
 // Written before npm ci and removed once it succeeds: while it is there, node_modules is an
 // install cut short, whatever its files say.
 const UNFINISHED = '.install-unfinished';
-// A folder that one command holds while it installs, naming its process and npm's.
+// A folder that one command holds while it installs, naming its process and npm's, each with
+// what tells it from a later process of the same pid.
 const LOCK = '.install.lock';
 const HOLDERS = 'holders.json';
 const POLL_MS = 200;
@@ -42,77 +45,154 @@ const REASONS = {
   stale: 'package-lock.json is newer than the installed packages',
 };
 
-/** Whether process `pid` still runs: one that has ended but is not yet reaped (a zombie) does not. */
-function isAlive(pid) {
+const readText = (file) => {
   try {
-    process.kill(pid, 0);
-  } catch (error) {
-    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
-  }
-  let stat = '';
-  try {
-    stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-  } catch {
-    // No /proc: not Linux, where a zombie is told no other way.
-  }
-  return !/^\d+ \(.*\) Z/s.test(stat);
-}
-
-function holdersOf(lock) {
-  try {
-    return JSON.parse(fs.readFileSync(path.join(lock, HOLDERS), 'utf8'));
+    return fs.readFileSync(file, 'utf8');
   } catch {
     return undefined;
   }
+};
+
+/** A holder as the lock records it: its pid under its role, and what tells it from a later process of that pid. */
+function record(role, pid) {
+  const { start, boot } = identityOf(pid);
+  return { [role]: pid, [`${role}Start`]: start, boot };
+}
+
+/** Writes a lock's holders by rename, so that no run ever reads them half-written. */
+function writeHolders(folder, holders) {
+  const draft = path.join(folder, `${HOLDERS}.${process.pid}`);
+  fs.writeFileSync(draft, JSON.stringify(holders));
+  fs.renameSync(draft, path.join(folder, HOLDERS));
+}
+
+/**
+ * The lock's holders file as read (`text`), its command's pid, and each holder's identity;
+ * `holders` is undefined when the file is gone, empty or cut off, which no run leaves behind.
+ */
+function holdersOf(lock) {
+  const text = readText(path.join(lock, HOLDERS));
+  let written;
+  try {
+    written = JSON.parse(text ?? '');
+  } catch {
+    return { text };
+  }
+  if (!Number.isInteger(written?.command)) return { text };
+  const holders = ['command', 'installer']
+    .filter((role) => Number.isInteger(written[role]))
+    .map((role) => ({ pid: written[role], start: written[`${role}Start`], boot: written.boot }));
+  return { text, command: written.command, holders };
+}
+
+/**
+ * What a lock's holders mean to this run: 'wait' while one of them runs, 'own' when one is a
+ * process that started this run (so this run is part of that install), else 'stale'. A holder
+ * with this run's pid, or a parent's pid but not its start, is one from before a restart: this
+ * run holds no lock yet, and never waits for itself or for whatever waits for it.
+ */
+function judge(holders) {
+  const line = ownLine();
+  for (const holder of holders) {
+    const at = line.indexOf(holder.pid);
+    if (at < 0 && stillRuns(holder)) return 'wait';
+    if (at > 0 && holder.start !== undefined) {
+      const parent = identityOf(holder.pid);
+      if (parent.start === holder.start && sameProcess(holder, parent)) return 'own';
+    }
+  }
+  return 'stale';
+}
+
+/** Renames `lock` to a name of its own beside it; the new name, or undefined when it is gone. */
+function moveAside(lock) {
+  const aside = `${lock}-old-${crypto.randomUUID()}`;
+  try {
+    fs.renameSync(lock, aside);
+    return aside;
+  } catch (error) {
+    if (error.code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Removes a stale lock whose holders file read `seen`. It is moved aside first and looked at
+ * again: should another run have found it stale too and taken the lock since, that lock is
+ * put back rather than removed.
+ */
+function removeStale(lock, seen) {
+  const aside = moveAside(lock);
+  if (!aside) return;
+  if (readText(path.join(aside, HOLDERS)) !== seen) {
+    try {
+      fs.renameSync(aside, lock);
+      return;
+    } catch {
+      // Yet another run took the lock meanwhile.
+    }
+  }
+  fs.rmSync(aside, { recursive: true, force: true });
 }
 
 /**
  * Takes the install lock, waiting (and saying so once) while a live command or its npm holds it.
  * The lock is made whole in a folder of its own and renamed into place, so it is never seen
- * without its holders; one whose processes are all gone (a `kill -9`) is taken over.
- * @returns {Promise<{ release: () => void, setInstaller: (pid: number | undefined) => void }>}
+ * without its holders; one whose holders have all ended (a `kill -9`, a restart), or whose
+ * holders file cannot be read, is taken over.
+ * @returns {Promise<{ release: () => void, setInstaller: (pid: number) => void } | { underWay: true } | { failure: string }>}
  */
 async function takeLock(projectDir) {
   const lock = path.join(projectDir, LOCK);
   const draft = fs.mkdtempSync(`${lock}-`);
-  const write = (holders) => fs.writeFileSync(path.join(draft, HOLDERS), JSON.stringify(holders));
-  write({ command: process.pid });
-  const forgetDraft = onStop(() => fs.rmSync(draft, { recursive: true, force: true }));
+  const holding = record('command', process.pid);
+  writeHolders(draft, holding);
+  const removeDraft = () => fs.rmSync(draft, { recursive: true, force: true });
+  const forgetDraft = onStop(removeDraft);
   let said = false;
-  for (;;) {
-    try {
-      fs.renameSync(draft, lock);
-      break;
-    } catch (error) {
-      if (!['ENOTEMPTY', 'EEXIST', 'EPERM'].includes(error.code)) throw error;
+  try {
+    for (;;) {
+      try {
+        fs.renameSync(draft, lock);
+        break;
+      } catch (error) {
+        if (!['ENOTEMPTY', 'EEXIST', 'EPERM', 'ENOTDIR'].includes(error.code)) throw error;
+      }
+      const found = fs.lstatSync(lock, { throwIfNoEntry: false });
+      if (found && !found.isDirectory()) {
+        return { failure: `${LOCK} is a file, not an install's lock: remove it and run again.` };
+      }
+      const { text, command, holders } = holdersOf(lock);
+      const verdict = holders ? judge(holders) : 'stale';
+      if (verdict === 'own') return { underWay: true };
+      if (verdict === 'stale') {
+        removeStale(lock, text);
+        continue;
+      }
+      if (!said) {
+        console.log(
+          `Another command (process ${command}) is installing the packages: waiting for it.`,
+        );
+        said = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
-    const holders = holdersOf(lock);
-    const pids = [holders?.command, holders?.installer].filter(Number.isInteger);
-    if (holders && !pids.some(isAlive)) {
-      fs.rmSync(lock, { recursive: true, force: true });
-      continue;
-    }
-    if (!said && holders) {
-      console.log(
-        `Another command (process ${holders.command}) is installing the packages: waiting for it.`,
-      );
-      said = true;
-    }
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  } finally {
+    forgetDraft();
+    removeDraft();
   }
-  forgetDraft();
-  const release = () => fs.rmSync(lock, { recursive: true, force: true });
+  // Moved aside before it is removed, so that no run sees the lock without its holders.
+  const release = () => {
+    const aside = moveAside(lock);
+    if (aside) fs.rmSync(aside, { recursive: true, force: true });
+  };
   const forget = onStop(release);
   return {
     release: () => {
       forget();
       release();
     },
-    setInstaller: (pid) =>
-      fs.writeFileSync(
-        path.join(lock, HOLDERS),
-        JSON.stringify({ command: process.pid, installer: pid }),
-      ),
+    setInstaller: (pid) => writeHolders(lock, { ...holding, ...record('installer', pid) }),
   };
 }
 
@@ -120,6 +200,12 @@ async function takeLock(projectDir) {
 async function ensureInstalled(projectDir, env = process.env) {
   if (installState(projectDir) === 'current') return 0;
   const lock = await takeLock(projectDir);
+  if ('failure' in lock) {
+    console.error(lock.failure);
+    return 1;
+  }
+  // This command runs inside that install (a script of npm ci's): waiting would never end.
+  if ('underWay' in lock) return 0;
   try {
     // Another command may have installed them while this one waited.
     const state = installState(projectDir);
@@ -147,4 +233,4 @@ if (require.main === module) {
   ensureInstalled(process.cwd()).then((status) => (process.exitCode = status));
 }
 
-module.exports = { ensureInstalled, isAlive };
+module.exports = { ensureInstalled };

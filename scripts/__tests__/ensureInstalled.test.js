@@ -8,7 +8,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const CHECK = path.join(__dirname, '..', 'ensure-installed.js');
-const { isAlive } = require('../ensure-installed');
+const { identityOf, isAlive, ownLine, stillRuns } = require('../processIdentity');
 const {
   fileAppears: fileAppearsAt,
   followed,
@@ -176,5 +176,125 @@ describe('the install check before the tests and the preview', () => {
     });
     expect(calls()).toBe('ci --no-audit --no-fund\n');
     expect(fs.readdirSync(project).filter((name) => name.startsWith('.install'))).toEqual([]);
+  });
+});
+
+describe('a lock left by a run that is gone', () => {
+  let sleeper;
+  beforeEach(() => {
+    // A live process that holds nothing: a later process given a dead holder's pid.
+    sleeper = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  });
+  afterEach(() => sleeper.kill('SIGKILL'));
+
+  const lockFolder = () => path.join(project, '.install.lock');
+  function leaveLock(holdersText) {
+    fs.mkdirSync(lockFolder());
+    const file = holdersText === undefined ? 'holders.json.4242' : 'holders.json';
+    fs.writeFileSync(path.join(lockFolder(), file), holdersText ?? '{"command":4242');
+  }
+  const anotherStart = () => identityOf(process.pid).start;
+  const holder = (pid, start, boot = identityOf(pid).boot) =>
+    JSON.stringify({ command: pid, commandStart: start, boot });
+
+  it.each([
+    ['its pid now belongs to another process', () => holder(sleeper.pid, anotherStart())],
+    [
+      'it ran before the machine last started',
+      () => holder(sleeper.pid, identityOf(sleeper.pid).start, 'a-boot-before-this-one'),
+    ],
+    // The check's parent is this test: its pid, after a restart, with another start or none.
+    ['its pid is now the new run’s parent', () => holder(process.pid, '1')],
+    ['its pid is now the new run’s parent, its start unknown', () => holder(process.pid)],
+    ['its holders file is empty', () => ''],
+    ['its holders file is cut off', () => holder(sleeper.pid, anotherStart()).slice(0, 15)],
+    ['its holders file is missing, a draft of one left', () => undefined],
+  ])('is taken over at once, without a word, when %s', async (_, holdersText) => {
+    leaveLock(holdersText());
+    expect(await startCheck().ended).toEqual({
+      status: 0,
+      signal: null,
+      stdout: FIRST,
+      stderr: '',
+    });
+    expect(calls()).toBe('ci --no-audit --no-fund\n');
+    expect(fs.readdirSync(project).filter((name) => name.startsWith('.install'))).toEqual([]);
+  });
+
+  it('is taken over by a run that has its holder’s pid and start, as after a restart', async () => {
+    // Only the pid and the start of the run itself can make it so: the run writes the lock.
+    const asItself = `
+      const fs = require('node:fs');
+      const { identityOf } = require(${JSON.stringify(require.resolve('../processIdentity'))});
+      const { start, boot } = identityOf(process.pid);
+      fs.mkdirSync('.install.lock');
+      const holders = { command: process.pid, commandStart: start, boot };
+      fs.writeFileSync('.install.lock/holders.json', JSON.stringify(holders));
+      require(${JSON.stringify(CHECK)}).ensureInstalled(process.cwd()).then((status) => (process.exitCode = status));
+    `;
+    const run = spawn(process.execPath, ['-e', asItself], {
+      cwd: project,
+      env: { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH}` },
+    });
+    expect(await followed(run).ended).toEqual({
+      status: 0,
+      signal: null,
+      stdout: FIRST,
+      stderr: '',
+    });
+    expect(calls()).toBe('ci --no-audit --no-fund\n');
+  });
+
+  it('is waited for while its holder, pid and start, still runs, and taken once it ends', async () => {
+    leaveLock(holder(sleeper.pid, identityOf(sleeper.pid).start));
+    const check = startCheck();
+    await check.output(/waiting for it\.\n$/);
+    expect(fs.existsSync(path.join(project, 'npm-calls'))).toBe(false);
+    sleeper.kill('SIGKILL');
+    expect(await check.ended).toMatchObject({
+      status: 0,
+      stdout: `Another command (process ${sleeper.pid}) is installing the packages: waiting for it.\n${FIRST}`,
+    });
+  });
+
+  it('lets a command started by the lock’s own holder go on, neither waiting nor installing', async () => {
+    // npm ci running a script of the project that runs a command of ours.
+    const parentHolds = holder(process.pid, identityOf(process.pid).start);
+    leaveLock(parentHolds);
+    expect(await startCheck().ended).toEqual({ status: 0, signal: null, stdout: '', stderr: '' });
+    expect(fs.existsSync(path.join(project, 'npm-calls'))).toBe(false);
+    expect(fs.readFileSync(path.join(lockFolder(), 'holders.json'), 'utf8')).toBe(parentHolds);
+  });
+
+  it('says in one line that a lock left as a plain file is in the way, and installs nothing', async () => {
+    fs.writeFileSync(lockFolder(), '');
+    const { status, stdout, stderr } = await startCheck().ended;
+    expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
+    expect(stderr).toMatch(/^\.install\.lock is a file, not an install's lock: remove it.*\n$/);
+    expect(fs.existsSync(path.join(project, 'npm-calls'))).toBe(false);
+  });
+});
+
+describe('telling a process from a later one of its pid where there is no /proc', () => {
+  const NO_PROC = path.join(os.tmpdir(), 'quorbel-no-proc');
+  let sleeper;
+  beforeEach(() => {
+    sleeper = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+  });
+  afterEach(() => sleeper.kill('SIGKILL'));
+
+  it('takes the start date that ps gives', async () => {
+    const { pid, start } = identityOf(sleeper.pid, NO_PROC);
+    expect(start).toMatch(/\d\d:\d\d:\d\d/);
+    expect(stillRuns({ pid, start }, NO_PROC)).toBe(true);
+    expect(stillRuns({ pid, start: 'Thu Jan  1 00:00:00 2026' }, NO_PROC)).toBe(false);
+    sleeper.kill('SIGKILL');
+    await processEnds(pid);
+    expect(stillRuns({ pid, start }, NO_PROC)).toBe(false);
+  });
+
+  it('finds the processes that started this one as /proc does', () => {
+    expect(ownLine(NO_PROC)).toEqual(ownLine());
+    expect(ownLine().slice(0, 2)).toEqual([process.pid, process.ppid]);
   });
 });

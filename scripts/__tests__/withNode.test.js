@@ -9,7 +9,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { isAlive } = require('../ensure-installed');
+const { isAlive } = require('../processIdentity');
 const { fileAppears, followed, processEnds, removeProject, until } = require('./support/processes');
 const { isSupported } = require('../with-node');
 

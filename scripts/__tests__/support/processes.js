@@ -3,7 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { isAlive } = require('../../ensure-installed');
+const { isAlive } = require('../../processIdentity');
 
 /** Resolves with what `find` gives once it gives something truthy. */
 async function until(find) {

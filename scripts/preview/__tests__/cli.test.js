@@ -9,7 +9,7 @@ const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
-const { isAlive } = require('../../ensure-installed');
+const { isAlive } = require('../../processIdentity');
 const { until } = require('../../__tests__/support/processes');
 
 const PROJECT = path.join(__dirname, '..', '..', '..');
