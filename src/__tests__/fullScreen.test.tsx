@@ -114,6 +114,25 @@ describe('back in full screen', () => {
     expect(wentBack()).toEqual(['goBack']);
   });
 
+  it('leaves full screen first on a page still loading', () => {
+    app.android.startPage({ url: sitePage('videos'), canGoBack: true });
+    app.android.setFullScreen(true);
+
+    pressBack();
+    expect(app.android.inFullScreen()).toBe(false);
+    expect(wentBack()).toEqual([]);
+  });
+
+  it('hears each change of a page given its script as it began, once loaded and at a #fragment, once', () => {
+    app.android.loadPage({ url: sitePage('videos'), canGoBack: true });
+    app.android.goToFragment(sitePage('videos#yorumlar'));
+    const before = app.android.messagesPosted.length;
+
+    app.android.setFullScreen(true);
+    app.android.setFullScreen(false);
+    expect(app.android.messagesPosted.slice(before)).toHaveLength(2);
+  });
+
   const REPORT_ON = JSON.stringify({ type: 'quorbel:fullscreen', on: true });
 
   it.each([

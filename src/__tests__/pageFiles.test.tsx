@@ -118,6 +118,28 @@ describe('a file the page makes, tapped', () => {
     },
   );
 
+  it('opens from a page still loading, tapped before it has finished', async () => {
+    app.android.startPage({ url: sitePage('bilet'), canGoBack: true });
+    app.android.clickLink({
+      href: app.android.pageObjectUrl(PDF, 'application/pdf'),
+      download: 'bilet.pdf',
+    });
+    await settleFile();
+
+    expect(handedOver).toMatchObject([{ via: 'open', name: 'bilet.pdf', bytes: PDF }]);
+  });
+
+  it('is offered once for a tap, by a page given its script as it began, once loaded and at a #fragment', async () => {
+    app.android.loadPage({ url: sitePage('bilet'), canGoBack: true });
+    app.android.goToFragment(sitePage('bilet#qr'));
+    app.android.clickLink({ href: PNG_DATA, download: 'qr.png' });
+    await settleFile();
+
+    const offers = app.android.messagesPosted.filter((data) => data.includes('fileOffered'));
+    expect(offers).toHaveLength(1);
+    expect(handedOver).toMatchObject([{ name: 'qr.png' }]);
+  });
+
   it('is removed from the app’s storage once the app it opened in is done with it', async () => {
     let done: () => void = () => {};
     jest
@@ -282,6 +304,13 @@ describe('a file the page makes reaches nobody', () => {
 
   it('when the page handles the tap itself', async () => {
     app.android.clickLink({ href: PNG_DATA, download: 'qr.png', pageHandlesIt: true });
+    await settleFile();
+
+    expect(handedOver).toEqual([]);
+  });
+
+  it('when the page handles the tap with a listener of its own on the document', async () => {
+    app.android.clickLink({ href: PNG_DATA, download: 'qr.png', pageHandlesIt: 'onTheDocument' });
     await settleFile();
 
     expect(handedOver).toEqual([]);

@@ -22,17 +22,23 @@ export const ANSWER_TYPE = 'quorbel:file';
 /** Where the page keeps what it offers, out of the page's own names. */
 const CATCHER = '__quorbelFiles';
 
-/** Given to every page: watches the taps that make a file, and answers the app's questions. */
+/**
+ * Given to every page, from its start: watches the taps that make a file, and answers the app's
+ * questions. Given more than once to a page, it watches once.
+ */
 export const FILE_CATCHER = `(function () {
   if (window[${JSON.stringify(CATCHER)}]) return;
   var offered = new Map();
   var count = 0;
   function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }
   function madeHere(href) { return /^(blob|data):/i.test(href); }
-  function take(href, name) {
+  function take(href, name, event) {
     var activation = navigator.userActivation;
     if (activation && !activation.isActive) return;
+    // Read at once, before the page can revoke the address; offered only once every listener of
+    // the tap has run, none of which may handle it.
     fetch(href).then(function (response) { return response.blob(); }).then(function (blob) {
+      if (event && event.defaultPrevented) return;
       count += 1;
       offered.set(count, { blob: blob, name: name || '' });
       post({ type: ${JSON.stringify(OFFER_TYPE)}, id: count, mime: String(blob.type).slice(0, ${LONGEST_OFFERED_TYPE}), named: name !== null });
@@ -50,12 +56,13 @@ export const FILE_CATCHER = `(function () {
     if (event.defaultPrevented || event.button) return;
     var link = linkOf(event);
     if (link && madeHere(link.href)) {
-      take(link.href, link.hasAttribute('download') ? link.getAttribute('download') : null);
+      take(link.href, link.hasAttribute('download') ? link.getAttribute('download') : null, event);
     }
   }
-  window.addEventListener('click', onClick);
+  // On the document, there from its start: a tap on a page still loading counts.
+  document.addEventListener('click', onClick);
   // A link made for the tap and never put in the page (the usual way to save a generated file)
-  // is clicked where no listener of the window hears it.
+  // is clicked where no listener of the document hears it.
   var anchor = HTMLAnchorElement.prototype;
   var click = anchor.click;
   var dispatch = anchor.dispatchEvent;

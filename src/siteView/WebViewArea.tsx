@@ -24,7 +24,12 @@ import { navigate, useLinkPolicy } from './useLinkPolicy';
 import { useUserTap } from './useUserTap';
 import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
 
-/** What every page is given: its reports of full screen, and the files it makes on a tap. */
+/**
+ * What every page is given: its reports of full screen, and the files it makes on a tap. The
+ * library runs them in the top document as it begins (as Android reports it started, on commit
+ * in current WebViews, before the old document has gone in older ones) and again once it has
+ * finished loading; each takes effect once in a document.
+ */
 const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER;
 
 /**
@@ -140,6 +145,7 @@ export const WebViewArea = memo(function WebViewArea({
           onShouldStartLoadWithRequest={links.onShouldStartLoadWithRequest}
           onOpenWindow={links.onOpenWindow}
           onMessage={onMessage}
+          injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
           injectedJavaScript={PAGE_SCRIPTS}
         />
       </View>

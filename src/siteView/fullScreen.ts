@@ -13,9 +13,16 @@ import type { ScreenTouches } from './screenTouches';
 
 const REPORT_TYPE = 'quorbel:fullscreen';
 const LONGEST_REPORT = 100;
+/** Where the page marks that it reports, out of the page's own names. */
+const REPORTER = '__quorbelFullScreen';
 
-/** Given to every page: reports whether its document, or a frame in it, is in full screen. */
+/**
+ * Given to every page: reports whether its document, or a frame in it, is in full screen. Given
+ * more than once to a document, it reports once.
+ */
 export const FULL_SCREEN_REPORTER = `(function () {
+  if (window[${JSON.stringify(REPORTER)}]) return;
+  Object.defineProperty(window, ${JSON.stringify(REPORTER)}, { value: true });
   document.addEventListener('fullscreenchange', function () {
     window.ReactNativeWebView.postMessage(JSON.stringify({ type: ${JSON.stringify(REPORT_TYPE)}, on: document.fullscreenElement != null }));
   });

@@ -36,13 +36,17 @@ const shownPage = {
 };
 const heldScripts: string[] = [];
 
-/** The shown page's document, as far as full screen goes; a new one with each page. */
+/**
+ * The shown page's document, as far as full screen goes, its clicks those of the page's window
+ * parts; a new one with each page.
+ */
 function newDocument(hasFullscreenApi = true) {
   const listeners: (() => void)[] = [];
   const document = {
     fullscreenElement: null as object | null,
     addEventListener(type: string, listener: () => void) {
       if (type === 'fullscreenchange' && hasFullscreenApi) listeners.push(listener);
+      else shownWindow.document.addEventListener(type, listener);
     },
     setFullScreen(element: object | null) {
       document.fullscreenElement = element;
@@ -206,6 +210,9 @@ export function startPage(page: PageState, view = nativeWebView()): void {
   shownPage.url = page.url;
   shownDocument = newDocument();
   shownWindow = newWindow();
+  // onPageStarted, which Android posts as the entry commits, just before doUpdateVisitedHistory.
+  const atStart = view.props.injectedJavaScriptBeforeContentLoaded;
+  if (atStart) runScript(String(atStart), view);
   dispatch('onLoadingStart', { ...page, loading: true, canGoForward: false }, view);
 }
 
@@ -213,7 +220,7 @@ export function startPage(page: PageState, view = nativeWebView()): void {
 export function finishPage(page: PageState, view = nativeWebView()): void {
   dispatch('onLoadingProgress', { ...page, progress: 1, canGoForward: false }, view);
   dispatch('onLoadingFinish', { ...page, canGoForward: false }, view);
-  // The library gives a page that has loaded the script the app gives every page.
+  // onPageFinished, where the library gives the page its injectedJavaScript.
   if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
   nextFrame();
 }

@@ -32,13 +32,17 @@ export interface PageLink {
   href: string;
   download?: string;
   inPage?: boolean;
-  /** The page's own handler of the click cancels it (preventDefault). */
-  pageHandlesIt?: boolean;
+  /**
+   * The page's own handler of the click cancels it (preventDefault): one on the link, or one on
+   * the document that the page added after the app's script had begun.
+   */
+  pageHandlesIt?: boolean | 'onTheDocument';
 }
 
 /** A new page's window parts; `openWindow` is what the page's window.open does underneath. */
 export function newPageWindow(openWindow: (url: string) => void) {
   const windowListeners: Listener[] = [];
+  const documentListeners: Listener[] = [];
   const objectUrls = new Map<string, PageBlob>();
   let made = 0;
 
@@ -71,11 +75,17 @@ export function newPageWindow(openWindow: (url: string) => void) {
     click() {
       this.dispatchEvent(clickEvent(this));
     }
-    /** The click goes to the link's listeners (the page's first), then up to the window's. */
+    /**
+     * The click goes to the link's listeners (the page's first), then up to the document's and
+     * the window's.
+     */
     dispatchEvent(event: ClickEvent) {
-      if (this.link.pageHandlesIt) event.preventDefault();
+      if (this.link.pageHandlesIt === true) event.preventDefault();
       for (const listener of [...this.listeners]) listener(event);
-      if (this.isConnected) for (const listener of windowListeners) listener(event);
+      if (!this.isConnected) return !event.defaultPrevented;
+      for (const listener of documentListeners) listener(event);
+      if (this.link.pageHandlesIt === 'onTheDocument') event.preventDefault();
+      for (const listener of windowListeners) listener(event);
       return !event.defaultPrevented;
     }
   }
@@ -120,6 +130,12 @@ export function newPageWindow(openWindow: (url: string) => void) {
 
   return {
     window,
+    /** What the page's document does with clicks. */
+    document: {
+      addEventListener: (type: string, listener: Listener) => {
+        if (type === 'click') documentListeners.push(listener);
+      },
+    },
     globals: { HTMLAnchorElement, fetch, FileReader },
     /** URL.createObjectURL: a `blob:` address of the page's origin for `blob`. */
     objectUrl(origin: string, blob: PageBlob) {
