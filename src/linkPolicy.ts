@@ -192,7 +192,8 @@ export type LinkOutcome =
 /** What comes of a link to `url` once the web view and the home page have done their part. */
 export function linkOutcome(url: string): LinkOutcome {
   const action = linkAction(url);
-  if (action.kind === 'load') return refusedAsPlainHttp(url) ? 'errorPage' : 'load';
+  if (action.kind === 'load')
+    return refusedAsPlainHttp(url) || noWebHost(url) ? 'errorPage' : 'load';
   if (action.kind === 'system' && isWhatsAppWebAddress(action.url)) return 'whatsapp';
   if (action.kind === 'instead') {
     // What is gone to in its place decides, bar that it is shown: that is the fallback loading.
@@ -213,3 +214,12 @@ export function refusedAsPlainHttp(url: string): boolean {
 }
 
 const PLAIN_HTTP_HOSTS = new Set(plainHttpHosts);
+
+/**
+ * Whether `url` is in a web scheme but no web address, as a host longer than DNS allows makes it:
+ * the web view finds no such host and shows its error page.
+ */
+function noWebHost(url: string): boolean {
+  const scheme = schemeOf(url);
+  return (scheme === 'http' || scheme === 'https') && !isWebAddress(url);
+}

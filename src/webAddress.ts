@@ -7,8 +7,16 @@
 //
 // Host names outside ASCII are mapped as IDNA maps them in nearly every case (compatibility forms,
 // case, the ideographic full stops), then written in punycode. Of IDNA's refusals only the
-// replacement character is checked (what a broken escape decodes to); the rarer ones (another
-// disallowed symbol, a broken `xn--` label) are not: the web view refuses such a host itself.
+// replacement character is checked (what a broken escape, or a lone surrogate, becomes); the rarer
+// ones (another disallowed symbol, a broken `xn--` label) are not: the web view refuses such a
+// host itself.
+//
+// Unlike the standard, a host longer than DNS allows (253 characters, 63 a label) is no address
+// here: no such name resolves, and refusing it before punycode keeps every reading quick, whatever
+// a page hands over. Nothing here spreads or scans the input more than a few times over.
+// The package's CommonJS file by its path: the bare name is Node's deprecated built-in, and its
+// folder (`punycode/`, as its README has it) no import that Node's ES module loader takes.
+import punycode from 'punycode/punycode.js';
 
 export interface WebAddress {
   scheme: 'http' | 'https';
@@ -65,7 +73,12 @@ export function originOf(text: string | undefined): string | undefined {
 
 /** Leading and trailing controls and spaces go, and every tab and line break, as a browser has it. */
 function cleaned(text: string): string {
-  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  // By hand: a pattern anchored at the end would try each space of a long run in the middle.
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end).replace(/[\t\n\r]/g, '');
 }
 
 function portColon(hostAndPort: string): number {
@@ -112,20 +125,46 @@ function percentDecoded(text: string): string | undefined {
   }
 }
 
+const ASCII = /^[\x00-\x7f]*$/;
+
 function asciiDomain(domain: string | undefined): string | undefined {
   if (domain === undefined) return undefined;
-  if (/^[\x00-\x7f]*$/.test(domain) && !/(^|\.)xn--/i.test(domain)) return domain.toLowerCase();
+  if (ASCII.test(domain) && !/(^|\.)xn--/i.test(domain)) {
+    const lower = domain.toLowerCase();
+    return withinDnsLimits(lower) ? lower : undefined;
+  }
   const mapped = domain
     .normalize('NFKC')
     .toLowerCase()
     .replace(/[\u3002\uff61]/g, '.')
     // Characters IDNA drops: soft hyphen, invisible joiners and variation selectors.
     .replace(/[\u00ad\u034f\u180b-\u180f\u200b\u2060\ufe00-\ufe0f\ufeff]/g, '');
-  if (/[\ufffd\ufffe\uffff]/.test(mapped)) return undefined;
-  return mapped
+  // A lone surrogate is read as U+FFFD, as the replacement character itself: no host.
+  if (/[\ufffd\ufffe\uffff]|[\ud800-\udfff]/u.test(mapped)) return undefined;
+  // Punycode only gets longer than what it encodes: a label too long now is too long then.
+  if (!withinDnsLimits(mapped)) return undefined;
+  const ascii = mapped
     .split('.')
-    .map((label) => (/^[\x00-\x7f]*$/.test(label) ? label : `xn--${punycode(label)}`))
+    .map((label) => (ASCII.test(label) ? label : `xn--${punycode.encode(label)}`))
     .join('.');
+  return withinDnsLimits(ascii) ? ascii : undefined;
+}
+
+const MAX_HOST_LENGTH = 253;
+const MAX_LABEL_LENGTH = 63;
+
+/** Whether `name`, a final dot aside, has at most DNS's characters in all and in each label. */
+function withinDnsLimits(name: string): boolean {
+  // A character is at most two UTF-16 units: past this, no counting is needed.
+  if (name.length > 2 * MAX_HOST_LENGTH + 1) return false;
+  const labels = (name.endsWith('.') ? name.slice(0, -1) : name).split('.');
+  let total = labels.length - 1;
+  for (const label of labels) {
+    const characters = label.length - (label.match(/[\ud800-\udbff][\udc00-\udfff]/g)?.length ?? 0);
+    if (characters > MAX_LABEL_LENGTH) return false;
+    total += characters;
+  }
+  return total <= MAX_HOST_LENGTH;
 }
 
 /** Whether the host's last label (a final dot aside) is a number: then it must be IPv4. */
@@ -277,55 +316,4 @@ function percentEncoded(text: string, set: RegExp): string {
     }
   }
   return encoded;
-}
-
-/** A label in punycode (RFC 3492), without its `xn--`. */
-function punycode(label: string): string {
-  const codes = Array.from(label, (character) => character.codePointAt(0) as number);
-  let output = codes
-    .filter((code) => code < 0x80)
-    .map((code) => String.fromCharCode(code))
-    .join('');
-  const basic = output.length;
-  if (basic > 0) output += '-';
-  let handled = basic;
-  let next = 0x80;
-  let delta = 0;
-  let bias = 72;
-  while (handled < codes.length) {
-    const smallest = Math.min(...codes.filter((code) => code >= next));
-    delta += (smallest - next) * (handled + 1);
-    next = smallest;
-    for (const code of codes) {
-      if (code < next) delta++;
-      if (code !== next) continue;
-      let q = delta;
-      for (let k = 36; ; k += 36) {
-        const t = k <= bias ? 1 : k >= bias + 26 ? 26 : k - bias;
-        if (q < t) break;
-        output += punycodeDigit(t + ((q - t) % (36 - t)));
-        q = Math.floor((q - t) / (36 - t));
-      }
-      output += punycodeDigit(q);
-      bias = adaptedBias(delta, handled + 1, handled === basic);
-      delta = 0;
-      handled++;
-    }
-    delta++;
-    next++;
-  }
-  return output;
-}
-
-const punycodeDigit = (digit: number) => String.fromCharCode(digit < 26 ? 97 + digit : 22 + digit);
-
-function adaptedBias(delta: number, points: number, first: boolean): number {
-  let scaled = first ? Math.floor(delta / 700) : Math.floor(delta / 2);
-  scaled += Math.floor(scaled / points);
-  let k = 0;
-  while (scaled > 455) {
-    scaled = Math.floor(scaled / 35);
-    k += 36;
-  }
-  return k + Math.floor((36 * scaled) / (scaled + 38));
 }

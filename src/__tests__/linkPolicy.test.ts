@@ -6,6 +6,7 @@ import {
   linkOutcome,
   refusedAsPlainHttp,
 } from '../linkPolicy';
+import { HOSTILE_LINKS } from './support/hostileLinks';
 
 const FALLBACK = 'https://play.google.com/store/apps/details?id=com.example.scanner';
 const fallbackEntry = `S.browser_fallback_url=${encodeURIComponent(FALLBACK)};`;
@@ -342,5 +343,22 @@ describe('an address as a browser reads it', () => {
     ['HTTPS://shop.example.org/', false],
   ])('refuses %s as plain http: %s', (url, refused) => {
     expect(refusedAsPlainHttp(url)).toBe(refused);
+  });
+});
+
+// What any page, or an ad in a frame of it, can hand the navigation handler: each is answered,
+// in the road a phone's browser takes, and nothing is thrown.
+describe('a link made to stop the app', () => {
+  it.each(HOSTILE_LINKS)('%s is answered', (_case, url, kind, outcome) => {
+    expect(linkAction(url).kind).toBe(kind);
+    expect(linkOutcome(url)).toBe(outcome);
+  });
+
+  // The handler runs on every navigation, on the phone's slower engine: a generous bound for
+  // what takes some milliseconds here.
+  it.each(HOSTILE_LINKS)('%s is answered within a second', (_case, url) => {
+    const started = performance.now();
+    linkAction(url);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

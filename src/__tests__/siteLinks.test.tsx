@@ -1,4 +1,5 @@
 import { type App, freshAppOnTheSite } from './support/freshApp';
+import { HOSTILE_LINKS } from './support/hostileLinks';
 import { SITE, sitePage } from './support/settings';
 
 const WHATSAPP = 'whatsapp://send?phone=905551112233';
@@ -229,4 +230,14 @@ describe('a link that asks for a new window', () => {
       await expectTheLinkTaken(opened, endsOn, stepsBack);
     },
   );
+});
+
+describe('a link made to stop the app', () => {
+  // An exception out of a handler that native calls would end the app.
+  it.each(HOSTILE_LINKS)('%s is answered, and the app goes on', async (_case, url, kind) => {
+    expect(app.android.tapLink(url)).toBe(kind === 'load');
+    app.android.openWindow(url);
+    await settle();
+    expectSiteShown();
+  });
 });

@@ -22,6 +22,10 @@ function standard(text: string) {
   };
 }
 
+/** A host name as long as DNS allows: four labels, 63 + 63 + 63 + 61 characters and three dots. */
+const LONGEST_NAME =
+  ['a', 'b', 'c'].map((letter) => letter.repeat(63)).join('.') + `.${'d'.repeat(61)}`;
+
 describe('reading an address as a browser does', () => {
   it('runs where the global URL is the phone’s, which keeps case', () => {
     expect(new URL('https://WA.ME/').hostname).toBe('WA.ME');
@@ -85,9 +89,32 @@ describe('reading an address as a browser does', () => {
     ['IPv6 broken', 'https://[1::2::3]/'],
     ['IPv6 unclosed', 'https://[::1/'],
     ['a trailing dot in the host', 'https://shop.example.com./'],
+    ['a lone surrogate in the host', 'https://shop\ud800.example/'],
+    ['a lone low surrogate in the host', 'https://shop\udc00.example/'],
+    ['a host of 253 characters', `https://${LONGEST_NAME}/`],
+    ['a host of 253 characters and a final dot', `https://${LONGEST_NAME}./`],
+    ['a label of 63 characters', `https://${'a'.repeat(63)}.example/`],
+    ['a label of 63 characters in punycode', `https://bücher${'x'.repeat(50)}.example/`],
+    ['a host of emoji, each two UTF-16 units', `https://${'😀'.repeat(40)}.ws/`],
+    ['a host shortened by the characters IDNA drops', `https://${'\u00ad'.repeat(600)}wa.me/`],
     ['a lone surrogate in the path', 'https://shop.example.com/\ud800'],
   ])('reads %s as the standard does', (_case, text) => {
     expect(parseWebAddress(text)).toEqual(standard(text));
+  });
+
+  // The standard reads a host of any length; no name past DNS's limits resolves, so the app reads
+  // none, and never spends on encoding one what a page can make it spend.
+  it.each([
+    ['a host of 254 characters', `https://${LONGEST_NAME}x/`],
+    ['a label of 64 characters', `https://${'a'.repeat(64)}.example/`],
+    ['a label of 64 characters in punycode', `https://bücher${'x'.repeat(51)}.example/`],
+    ['a host of 130,000 ü', `https://${'ü'.repeat(130_000)}/`],
+    ['a host of 20,000 different letters', `https://${differentLetters(20_000)}/`],
+    ['a host of a million dots', `https://${'.'.repeat(1_000_000)}/`],
+    ['an IPv4 address written longer than a name can be', `http://0x${'0'.repeat(300)}7f000001/`],
+  ])('reads %s, which the standard reads, as no web address', (_case, text) => {
+    expect(standard(text)).toBeDefined();
+    expect(parseWebAddress(text)).toBeUndefined();
   });
 
   it.each([
@@ -126,3 +153,10 @@ describe('reading an address as a browser does', () => {
     expect(originOf(text)).toBe(origin);
   });
 });
+
+/** `count` letters, each another: CJK ideographs from U+4E00 on. */
+function differentLetters(count: number): string {
+  let letters = '';
+  for (let code = 0x4e00; letters.length < count; code++) letters += String.fromCharCode(code);
+  return letters;
+}

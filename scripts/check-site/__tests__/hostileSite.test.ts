@@ -36,6 +36,10 @@ beforeAll(async () => {
         <a href="${withLogin}">Members</a> <a href="http://shop:${PASSWORD}@[oops">Typo</a>`),
     },
     '/members': { html: page('<a href="/missing">Gone</a>') },
+    '/long-host': {
+      html: page(`<a href="https://${'ü'.repeat(130_000)}/">Long</a>
+        <a href="intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2F${'%C3%BC'.repeat(130_000)}%2F;end">Scan</a>`),
+    },
     '/catalogue': {
       html: page(
         Array.from({ length: 10_050 }, (_, item) => `<a href="/item/${item}">${item}</a>`).join(''),
@@ -81,6 +85,17 @@ describe('check-site on a hostile site', () => {
     expect(run.stdout).not.toMatch(CONTROL);
     const check: Check = JSON.parse(run.stdout);
     expect(check.links.map((link) => link.href)).toContain(`http://[${ESCAPES}`);
+  });
+
+  it('reports a link to a host longer than any name, in either form, as a finding', async () => {
+    const run = await runCheckSite([at('/long-host'), '--json']);
+    expect(run.status).toBe(1);
+    expect(run.stderr).not.toMatch(/Error|\n +at /);
+    const check: Check = JSON.parse(run.stdout);
+    expect(check.findings.map((finding) => finding.kind).sort()).toEqual([
+      'error-page',
+      'goes-nowhere',
+    ]);
   });
 
   it('never prints the password of an address, in the report or in its JSON', async () => {
