@@ -148,16 +148,42 @@ function siteUrlSetting(url, source) {
   return `The site address ${JSON.stringify(shown.href)} (${source})`;
 }
 
+// NAT64's well-known prefix: a network's translator reaches the IPv4 address in the last 32 bits,
+// which is judged in its place. (Its local-use prefix, 64:ff9b:1::/48, is special as a whole.)
+const NAT64 = blockList([], [['64:ff9b::', 96]]);
+
 /**
  * The IP address that `hostname` (as URL parsing gives it) is, without IPv6's brackets, with its
- * family as a BlockList takes it; undefined for a name.
+ * family as a BlockList takes it (the IPv4 address a NAT64 one stands for); undefined for a name.
  * @param {string} hostname
  * @returns {{ address: string, type: 'ipv4' | 'ipv6' } | undefined}
  */
 function ipAddress(hostname) {
   const address = hostname.replace(/^\[(.*)\]$/, '$1');
   const family = net.isIP(address);
-  return family === 0 ? undefined : { address, type: family === 4 ? 'ipv4' : 'ipv6' };
+  if (family === 0) return undefined;
+  if (family === 4) return { address, type: 'ipv4' };
+  if (!NAT64.check(address, 'ipv6')) return { address, type: 'ipv6' };
+  const [high, low] = ipv6Pieces(address).slice(6);
+  return { address: [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.'), type: 'ipv4' };
+}
+
+/**
+ * The eight 16-bit pieces of `address`, a valid IPv6 address, its `::` and a final IPv4 part
+ * written out.
+ * @param {string} address
+ */
+function ipv6Pieces(address) {
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(address);
+  const hex = dotted
+    ? address.slice(0, dotted.index) +
+      [0, 2]
+        .map((at) => (Number(dotted[at + 1]) * 256 + Number(dotted[at + 2])).toString(16))
+        .join(':')
+    : address;
+  const [head, tail] = hex.split('::').map((part) => (part ? part.split(':') : []));
+  const zeros = tail === undefined ? [] : Array(8 - head.length - tail.length).fill('0');
+  return [...head, ...zeros, ...(tail ?? [])].map((piece) => parseInt(piece, 16));
 }
 
 /**

@@ -13,13 +13,32 @@ const KEYS = ['siteUrl', 'pushAppId'];
 class SettingsFileFault extends Error {}
 
 const WHITESPACE = /[ \t\n\r]*/y;
-const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const SCALAR = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
+const ESCAPE = /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
 
 /** The end of the token `pattern` matches at `index` in `text`, or undefined. */
 function tokenEnd(pattern, text, index) {
   pattern.lastIndex = index;
   return pattern.test(text) ? pattern.lastIndex : undefined;
+}
+
+/**
+ * The end of the JSON string that begins at `index`, or undefined. Read by hand: a pattern of a
+ * string runs out of stack on a value of some megabytes.
+ */
+function stringEnd(text, index) {
+  for (let at = index + 1; at < text.length;) {
+    const code = text.charCodeAt(at);
+    if (code === 0x22) return at + 1;
+    if (code < 0x20) return undefined;
+    if (code !== 0x5c) at++;
+    else {
+      const end = tokenEnd(ESCAPE, text, at);
+      if (end === undefined) return undefined;
+      at = end;
+    }
+  }
+  return undefined;
 }
 
 /**
@@ -47,7 +66,7 @@ function scanJson(text) {
         index++;
         expecting = char === '{' ? 'key or }' : 'value or ]';
       } else {
-        const end = tokenEnd(char === '"' ? STRING : SCALAR, text, index);
+        const end = char === '"' ? stringEnd(text, index) : tokenEnd(SCALAR, text, index);
         if (end === undefined) return { fault: index, keys };
         index = end;
         expecting = 'next';
@@ -59,7 +78,7 @@ function scanJson(text) {
         expecting = 'next';
         continue;
       }
-      const end = char === '"' ? tokenEnd(STRING, text, index) : undefined;
+      const end = char === '"' ? stringEnd(text, index) : undefined;
       if (end === undefined) return { fault: index, keys };
       if (open.length === 1) keys.push({ name: JSON.parse(text.slice(index, end)), at: index });
       index = end;

@@ -207,6 +207,7 @@ describe('the build-time check of the settings', () => {
     ['a name in an internationalised domain', 'https://xn--dkkan-kva.com.tr/'],
     ['a name beginning with a private address', 'https://10.0.0.5.quorbel.com.tr/'],
     ['a name that merely ends in example.com', 'https://myexample.com/'],
+    ['a public IP address through NAT64', 'https://[64:ff9b::5db8:d70e]/'],
   ])('accepts %s in a release', (_, siteUrl) => {
     const release = { ...REAL, NODE_ENV: 'production', EXPO_PUBLIC_SITE_URL: siteUrl };
     expect(check(release).siteUrl).toBe(siteUrl);
@@ -236,6 +237,11 @@ describe('the build-time check of the settings', () => {
     ['a multicast address', 'https://224.0.0.1/', SPECIAL],
     ['IPv4 loopback as IPv4-compatible IPv6', 'https://[::7f00:1]/', SPECIAL],
     ['a documentation address as IPv6', 'https://[::ffff:192.0.2.10]/', SPECIAL],
+    ['IPv4 loopback through NAT64', 'https://[64:ff9b::7f00:1]/', PRIVATE],
+    ['a private address through NAT64', 'https://[64:ff9b::192.168.1.20]/', PRIVATE],
+    ['no address through NAT64', 'https://[64:ff9b::]/', PRIVATE],
+    ["a carrier's shared address through NAT64", 'https://[64:ff9b::6440:102]/', SPECIAL],
+    ['an address of a local NAT64 prefix', 'https://[64:ff9b:1::5db8:d70e]/', SPECIAL],
     ['a name without a dot', 'https://intranet/', NOT_PUBLIC],
     ['a name under .test', 'https://shop.test/', NOT_PUBLIC],
     ['a name under .example', 'https://shop.example/', NOT_PUBLIC],

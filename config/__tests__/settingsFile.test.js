@@ -33,6 +33,11 @@ describe('the settings file', () => {
     expect(parseSettings(text)).toEqual({ siteUrl: SITE, pushAppId: APP_ID });
   });
 
+  it('reads a value of 8 MB as it is, for the settings check to judge', () => {
+    const long = `${SITE}${'a'.repeat(8 * 2 ** 20)}`;
+    expect(parseSettings(`{"siteUrl": "${long}", "pushAppId": "${APP_ID}"}`).siteUrl).toBe(long);
+  });
+
   it.each([
     ['a trailing comma', TRAILING_COMMA, `${FILE} at line 4, column 1 ${NOT_JSON}`],
     [
@@ -44,6 +49,16 @@ describe('the settings file', () => {
       'a missing comma',
       `{"siteUrl": "${SITE}"\n "pushAppId": "${APP_ID}"}`,
       `${FILE} at line 2, column 2 ${NOT_JSON}`,
+    ],
+    [
+      'a missing comma after a value of 8 MB',
+      `{"siteUrl": "${'a'.repeat(8 * 2 ** 20)}" "pushAppId": "${APP_ID}"}`,
+      `${FILE} at line 1, column ${8 * 2 ** 20 + 16} ${NOT_JSON}`,
+    ],
+    [
+      'a broken escape in a value of 8 MB',
+      `{"siteUrl": "${'a'.repeat(8 * 2 ** 20)}\\x", "pushAppId": "${APP_ID}"}`,
+      `${FILE} at line 1, column 13 ${NOT_JSON}`,
     ],
     ['single quotes', `{'siteUrl': '${SITE}'}`, `${FILE} at line 1, column 2 ${NOT_JSON}`],
     ['a comment', `// ours\n{"siteUrl": "${SITE}"}`, `${FILE} at line 1, column 1 ${NOT_JSON}`],
