@@ -18,12 +18,15 @@ export function uriDecode(text: string): string {
   };
   let at = 0;
   while (at < text.length) {
-    const char = text[at++];
-    if (char !== '%') {
+    if (text[at] !== '%') {
       flush();
-      decoded += char;
+      const next = text.indexOf('%', at);
+      const end = next < 0 ? text.length : next;
+      decoded += text.slice(at, end);
+      at = end;
       continue;
     }
+    at++;
     let byte = 0;
     for (let digits = 0; digits < 2; digits++) {
       if (at >= text.length) {

@@ -272,11 +272,12 @@ function ipv6Text(pieces: number[]): string {
   return `${written(pieces.slice(0, start))}::${written(pieces.slice(start + longest))}`;
 }
 
-// What a browser percent-encodes in each part, beyond controls and anything past `~`.
-const FRAGMENT_SET = /[ "<>`]/;
-const QUERY_SET = /[ "#<>']/;
-const PATH_SET = /[ "#<>?`{}]/;
-const USERINFO_SET = /[ "#<>?`{}/:;=@[\\\]^|]/;
+// What a browser percent-encodes in each part: controls, anything past `~` (a character at a
+// time, a lone surrogate among them) and the part's own set.
+const FRAGMENT_SET = /[^\u0021-\u007e]|[ "<>`]/gu;
+const QUERY_SET = /[^\u0021-\u007e]|[ "#<>']/gu;
+const PATH_SET = /[^\u0021-\u007e]|[ "#<>?`{}]/gu;
+const USERINFO_SET = /[^\u0021-\u007e]|[ "#<>?`{}/:;=@[\\\]^|]/gu;
 
 /** The path with its dot segments resolved, then the query and the fragment, each encoded. */
 function pathQueryAndFragment(text: string): string {
@@ -303,17 +304,10 @@ function pathQueryAndFragment(text: string): string {
 }
 
 function percentEncoded(text: string, set: RegExp): string {
-  let encoded = '';
-  for (const character of text) {
+  return text.replace(set, (character) => {
     const code = character.codePointAt(0) as number;
-    if (code > 0x7e) {
-      // A lone surrogate is no character: a browser writes U+FFFD in its place.
-      encoded += /^[\ud800-\udfff]$/.test(character) ? '%EF%BF%BD' : encodeURIComponent(character);
-    } else if (code < 0x20 || set.test(character)) {
-      encoded += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
-    } else {
-      encoded += character;
-    }
-  }
-  return encoded;
+    if (code <= 0x7e) return `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+    // A lone surrogate is no character: a browser writes U+FFFD in its place.
+    return /^[\ud800-\udfff]$/.test(character) ? '%EF%BF%BD' : encodeURIComponent(character);
+  });
 }
