@@ -8,9 +8,11 @@ import { Judge, resolved, type PageVerdicts } from './judge';
 import { offlineVerdict } from './offline';
 import type { OutsideLinks } from './outsideLinks';
 import { withoutLogin } from './printable';
+import { Places } from './places';
 import { Tally } from './tally';
 import type { OutsideCheck, PageReport, SiteCheck } from './types';
 
+const NO_PLACE = 'the page has no such place: a customer who taps it lands at the top of the page';
 /** What the JSON says of each link to another site when they are not checked. */
 const NOT_CHECKED: OutsideCheck = { checked: false, note: 'not asked: --no-external' };
 const PAST_CAP: OutsideCheck = { checked: false, note: 'not asked: past the cap (--pages)' };
@@ -19,6 +21,7 @@ export class CrawlState {
   readonly frontier: Frontier;
   readonly judge: Judge;
   private readonly tally = new Tally();
+  private readonly places = new Places();
   private readonly pages: PageReport[] = [];
   /** Pages whose links were judged, by their address after redirects: each is judged once. */
   private readonly judged = new Set<string>();
@@ -57,6 +60,11 @@ export class CrawlState {
         notes.push(`${links.skipped} of its addresses were past the ${kept} kept of a page`);
       }
       if (notes.length > 0) report.note = `read in part: ${notes.join('; ')}`;
+      // A page read in part may have the place further on; one that sends its visitor on by a
+      // refresh has its places in the page it sends them to, where its script may take the link.
+      if (fetched.notes.length === 0 && links.refresh === undefined) {
+        this.places.read([fetched.url, finalUrl], links.places);
+      }
       const offline = offlineVerdict(fetched.headers);
       report.offline = offline.kept;
       const refresh = links.refresh && resolved(links.refresh.address, links.base);
@@ -91,6 +99,8 @@ export class CrawlState {
     for (const [address, note] of outside?.faults() ?? []) {
       this.tally.fail(address, note, 'broken-outside');
     }
+    for (const address of this.places.missing())
+      this.tally.fail(address, NO_PLACE, 'missing-place');
     const { links, findings, linksNotKept } = this.tally.result((address) =>
       outside === undefined ? NOT_CHECKED : (outside.check(address) ?? PAST_CAP),
     );
@@ -128,6 +138,13 @@ export class CrawlState {
       if (link.follow !== undefined) {
         this.tally.use(link.follow, page, false);
         this.frontier.admit({ kind: 'page', address: link.follow });
+        const hash = link.href.indexOf('#');
+        if (hash !== -1) {
+          const fragment = link.href.slice(hash + 1);
+          const address = `${link.follow}#${fragment}`;
+          if (this.places.link(link.follow, fragment, address))
+            this.tally.use(address, page, false);
+        }
       }
       if (link.outside !== undefined && this.outside?.admit(link.outside, this.frontier)) {
         this.tally.use(link.outside, page, false);

@@ -13,7 +13,10 @@ import type { FindingKind } from './types';
 
 /** A fault of an address, as a page has it. */
 export type Fault = {
-  kind: Exclude<FindingKind, 'broken' | 'broken-outside' | 'not-offline' | 'personal-offline'>;
+  kind: Exclude<
+    FindingKind,
+    'broken' | 'broken-outside' | 'missing-place' | 'not-offline' | 'personal-offline'
+  >;
   note: string;
 };
 

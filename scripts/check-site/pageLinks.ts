@@ -17,6 +17,8 @@ export type PageLinks = {
   links: string[];
   /** What the page loads by itself, each once: images, scripts, stylesheets, icons, frames, media. */
   resources: WrittenResource[];
+  /** The names of its places a link can lead to: the ids of its elements, the names of its `a`s. */
+  places: string[];
   /** Where its `<meta http-equiv="refresh">` sends the visitor, after `delay` seconds. */
   refresh?: { address: string; delay: number };
   /** Addresses past the most kept of one page (`kept`), counted and left unread. */
@@ -64,6 +66,7 @@ const LOADED_LINK_RELS = new Set([
 export function pageReader(pageUrl: string) {
   const links = new Set<string>();
   const resources = new Map<string, WrittenResource>();
+  const places: string[] = [];
   let base: string | undefined;
   let refresh: PageLinks['refresh'];
   let skipped = 0;
@@ -96,6 +99,8 @@ export function pageReader(pageUrl: string) {
         if (name === 'template') templateDepth++;
         if (templateDepth > 0) return;
         if (name === 'style') styleText = [];
+        if (attributes.id) places.push(attributes.id);
+        if (name === 'a' && attributes.name) places.push(attributes.name);
         if (attributes.style?.includes('(')) addCss(attributes.style);
         if (name === 'base' && base === undefined && attributes.href !== undefined) {
           // A browser keeps the page's own address for a base it cannot use.
@@ -145,6 +150,7 @@ export function pageReader(pageUrl: string) {
         base: base ?? pageUrl,
         links: [...links],
         resources: [...resources.values()],
+        places,
         ...(refresh !== undefined && { refresh }),
         skipped,
         kept: MAX_ADDRESSES_PER_PAGE,

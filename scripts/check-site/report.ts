@@ -27,6 +27,14 @@ const GROUPS: readonly Group[] = [
     counted: ['broken page', 'broken pages'],
   },
   {
+    title: 'Links to a place a page does not have',
+    advice:
+      'a customer who taps one lands at the top of the page: give the place that id, or mend the link',
+    has: (finding) => finding.kind === 'missing-place',
+    ownFault: true,
+    counted: ['link to a missing place', 'links to missing places'],
+  },
+  {
     title: 'Broken images, scripts and styles',
     advice: 'the page shows without them: put the file back, or load it by its https address',
     has: (finding) =>

@@ -13,6 +13,7 @@ export const MAX_LINKS_KEPT = 200_000;
 
 const FINDING_ORDER: readonly FindingKind[] = [
   'broken',
+  'missing-place',
   'plain-http',
   'error-page',
   'broken-outside',
@@ -25,6 +26,8 @@ const FINDING_ORDER: readonly FindingKind[] = [
 const NOT_SHOWN: OutsideCheck = { checked: false, note: 'not asked: the app does not show it' };
 
 type OfflineFault = NonNullable<OfflineVerdict['fault']>;
+/** A fault of an address the crawl asked for or read, rather than of how a page writes it. */
+type FailureKind = 'broken' | 'broken-outside' | 'missing-place';
 
 /** Where an address is found: on how many pages, and the first of them. */
 type Uses = { count: number; pages: string[]; loaded: boolean };
@@ -36,10 +39,7 @@ export class Tally {
   /** The pages and resources of the site that are linked to or loaded, by address. */
   private readonly uses = new Map<string, Uses>();
   /** Those that do not load, and links to other sites that do not work, with the reason. */
-  private readonly failures = new Map<
-    string,
-    { kind: 'broken' | 'broken-outside'; note: string }
-  >();
+  private readonly failures = new Map<string, { kind: FailureKind; note: string }>();
   /** The address of another site each link to one is asked for by. */
   private readonly outsideOf = new Map<LinkReport, string>();
   /** Pages the app cannot show offline, or may show to the wrong person, with the reason. */
@@ -68,7 +68,7 @@ export class Tally {
    * the page loads it by itself rather than linking to it.
    */
   find(
-    kind: Exclude<FindingKind, 'broken' | 'broken-outside' | OfflineFault['kind']>,
+    kind: Exclude<FindingKind, FailureKind | OfflineFault['kind']>,
     url: string,
     page: string,
     note: string,
@@ -97,9 +97,10 @@ export class Tally {
 
   /**
    * `address`, of the site, does not load, or (`broken-outside`) a link to another site does not
-   * work; a fault of each page that uses it.
+   * work, or (`missing-place`) a link to a place of a page leads to none; a fault of each page
+   * that uses it.
    */
-  fail(address: string, note: string, kind: 'broken' | 'broken-outside' = 'broken') {
+  fail(address: string, note: string, kind: FailureKind = 'broken') {
     this.failures.set(address, { kind, note });
   }
 

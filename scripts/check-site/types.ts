@@ -48,6 +48,8 @@ export type FindingKind =
   | 'error-page'
   | 'broken-outside'
   | 'not-offline'
+  /** A link to a place of one of the site's pages that the page does not have. */
+  | 'missing-place'
   /** A page that looks like one customer's own, which the app keeps and may show offline. */
   | 'personal-offline'
   /** An assetlinks.json that keeps Android from opening the site's links in the app. */

@@ -56,7 +56,9 @@ function routes(): Record<string, Route> {
         <form method="post" action="/order"><input name="item"><button>Order</button></form>
         <form action="/search"><input name="q"><button>Search</button></form>`),
     },
-    '/about': { html: page('<a href="/">Home</a> <a href="/about#team">Team</a>') },
+    '/about': {
+      html: page('<a href="/">Home</a> <a href="/about#team">Team</a> <h2 id="team">Team</h2>'),
+    },
     '/map': { html: page('<p>Find us</p>') },
     '/old': { status: 301, location: '/new' },
     '/new': { html: page('<a href="sms:+905550000000">Text us</a>') },

@@ -47,7 +47,7 @@ beforeAll(async () => {
     '/a': { html: page('<meta http-equiv="refresh" content="0; url=/b"><p>A</p>') },
     '/b': { html: page('<meta http-equiv="refresh" content="0;url=/a"><p>B</p>') },
     '/refresh': { html: page('<meta http-equiv="Refresh" content="0; URL = /refreshed">') },
-    '/x': { html: page('<p>X</p>') },
+    '/x': { html: page('<p id="a">X</p> <a name="b"></a>') },
     ...Object.fromEntries(
       SIX_PAGES.map((path) => [path, { html: page('<a href="/six-missing">Gone</a>') }]),
     ),
