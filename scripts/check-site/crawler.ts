@@ -16,6 +16,7 @@ import { OutsideReach } from './outsideReach';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
 import { Connections } from './send';
+import { signInLinks } from './signIn';
 import { Resolver, startRedirectRule } from './startRedirect';
 import type { SiteCheck } from './types';
 
@@ -52,7 +53,9 @@ export async function checkSite(start: string, options: CheckOptions): Promise<S
       crawl(withoutFragment(start), options, resolver, connections, elsewhere),
       appLinks ? appLinksFindings(appLinks, timeoutMs, connections) : [],
     ]);
-    return { ...check, findings: [...check.findings, ...appLinkFaults] };
+    const findings = [...check.findings, ...appLinkFaults];
+    const signIn = signInLinks(check.site, check.links, check.pages, findings, !!appLinks);
+    return { ...check, findings, ...(signIn.length > 0 && { signIn }) };
   } finally {
     connections.close();
     for (const each of elsewhere) each.close();

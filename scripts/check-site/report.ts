@@ -5,6 +5,7 @@
 import { isWebAddress, type LinkOutcome } from '../../src/linkPolicy';
 import { httpsAddress } from './judge';
 import { printable as shown } from './printable';
+import { signInLines } from './signIn';
 import type { Finding, LinkReport, SiteCheck } from './types';
 
 type Group = {
@@ -171,6 +172,7 @@ export function readableReport(check: SiteCheck, allLinks = false): string {
       );
     }
   }
+  if (check.signIn) lines.push('', ...signInLines(check.signIn));
   if (limited) lines.push('', ...notRead(check, partly, outsideUnchecked));
   if (allLinks) lines.push('', ...linkLines(check));
   return `${lines.join('\n')}\n`;

@@ -1,5 +1,6 @@
 // What check-site tells of a site: the object `--json` prints, and the readable report's source.
 import type { LinkOutcome } from '../../src/linkPolicy';
+import type { SignInLink } from './signIn';
 
 /** A page asked for, with the status of its last answer (null when none came). */
 export type PageReport = {
@@ -85,4 +86,6 @@ export type SiteCheck = {
    * never asked. Absent when they were not checked.
    */
   otherSites?: { asked: number; givenUp: number; pastDeadline?: number; unread: number };
+  /** The sign-in pages found, which the app opens in a Custom Tab; absent when there are none. */
+  signIn?: SignInLink[];
 };
