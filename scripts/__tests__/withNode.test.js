@@ -78,12 +78,18 @@ beforeEach(() => {
 
 afterEach(() => removeProject(project, 'npm-calls.pid'));
 
-/** How with-node.js is started from the project, on this Node.js or one that says it is 20.20.2. */
-function command(args, { oldNode = true, env = {} } = {}) {
+/**
+ * How with-node.js is started from the project, on this Node.js or one that says it is 20.20.2;
+ * `node` and `script` name copies of them elsewhere.
+ */
+function command(
+  args,
+  { oldNode = true, env = {}, node = process.execPath, script = WITH_NODE } = {},
+) {
   const preload = oldNode ? ['--require', path.join(project, 'old-node.js')] : [];
   return [
-    process.execPath,
-    [...preload, WITH_NODE, ...args],
+    node,
+    [...preload, script, ...args],
     {
       cwd: project,
       encoding: 'utf8',
@@ -110,6 +116,25 @@ function withNode(args, options) {
 
 /** with-node.js started, followed. */
 const startWithNode = (args, options) => followed(spawn(...command(args, options)));
+
+/**
+ * Copies into the project this Node.js and with-node.js with every script it loads, readable
+ * by anyone: `{ node, script }`, for `command`.
+ */
+function copiedIntoProject() {
+  const node = path.join(project, 'bin', 'node-copy');
+  fs.copyFileSync(process.execPath, node);
+  fs.chmodSync(node, 0o755);
+  // What Node itself loads for it, as the command will.
+  const listing = `require(${JSON.stringify(WITH_NODE)}); console.log(Object.keys(require.cache).join('\\n'))`;
+  const loaded = execFileSync(process.execPath, ['-e', listing], { encoding: 'utf8' });
+  for (const file of loaded.trim().split('\n')) {
+    const to = path.join(project, 'scripts', path.relative(path.dirname(WITH_NODE), file));
+    fs.copyFileSync(file, to);
+    fs.chmodSync(to, 0o644);
+  }
+  return { node, script: path.join(project, 'scripts', path.basename(WITH_NODE)) };
+}
 
 /** The project's entries: nothing of a fetch may be left beside .node/. */
 const leftovers = () => fs.readdirSync(project).filter((name) => name.startsWith('.node-'));
@@ -193,11 +218,13 @@ describe('the Node.js the commands run on', () => {
   });
 
   it('says in one line, before fetching anything, that it cannot write the project', () => {
-    fs.chmodSync(project, 0o555);
-    // Root writes anywhere: the project is then read-only to the user nobody, who runs it.
+    // Root writes anywhere: the project is then read-only to the user nobody, who runs it, from
+    // copies of Node.js and the script in the project, since this clone may lie in a folder
+    // private to root (mode 700, as /root or mktemp -d makes).
     const asUser =
       process.getuid?.() === 0 ? ['--reuid=65534', '--regid=65534', '--clear-groups'] : undefined;
-    const [node, args, options] = command(['node', '--version']);
+    const [node, args, options] = command(['node', '--version'], asUser && copiedIntoProject());
+    fs.chmodSync(project, 0o555);
     const run = asUser
       ? spawnSync('setpriv', [...asUser, node, ...args], options)
       : spawnSync(node, args, options);
