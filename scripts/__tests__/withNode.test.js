@@ -24,6 +24,7 @@ const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 const FAKE_NPM = `#!/bin/sh
 echo "$*" >> "$NPM_CALLS"
 [ -n "$NO_PACKAGE" ] && { echo "npm error 404" >&2; exit 1; }
+[ -n "$NPM_FAILS" ] && { echo "npm error $1 failed" >&2; exit 3; }
 if [ -n "$NPM_STALLS" ]; then
   echo $$ > "$NPM_CALLS.pid"
   while [ ! -e "$NPM_CALLS.go-on" ] && [ -e "$NPM_CALLS" ]; do sleep 0.05; done
@@ -341,5 +342,45 @@ describe('the Node.js the commands run on', () => {
     const run = withNode(['node', '-e', 'process.exit(7)'], { oldNode: false });
 
     expect(run.status).toBe(7);
+  });
+
+  it.each([
+    ['does not exist', () => 'no-such-command', 'ENOENT'],
+    [
+      'is a file with no permission to run',
+      () => {
+        const file = path.join(project, 'bin', 'not-runnable');
+        fs.writeFileSync(file, '#!/bin/sh\n', { mode: 0o644 });
+        return file;
+      },
+      'EACCES',
+    ],
+  ])(
+    'says in one line that a command that %s could not start, and ends with 1',
+    (_, given, code) => {
+      const name = given();
+      const run = withNode([name, '--version'], { oldNode: false });
+
+      expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+        status: 1,
+        stdout: '',
+        stderr: `${name} could not start: spawn ${name} ${code}\n`,
+      });
+    },
+  );
+
+  it('runs no command when npm ci fails, and ends with npm’s status and its message', () => {
+    fs.rmSync(path.join(project, 'node_modules'), { recursive: true });
+    const run = withNode(['node', '-e', 'console.log("ran")'], {
+      oldNode: false,
+      env: { NPM_FAILS: '1' },
+    });
+
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+      status: 3,
+      stdout: 'The packages are not installed: running npm ci first.\n',
+      stderr: 'npm error ci failed\n',
+    });
+    expect(run.npmCalls).toEqual(['ci --no-audit --no-fund']);
   });
 });
