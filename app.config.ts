@@ -74,7 +74,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     // The window is drawn edge to edge, where Android resizes it for the keyboard no more and would
     // pan all of it, the whole-screen web view being the focused view: the web view makes room for
-    // the keyboard itself (src/siteView/AboveKeyboard.tsx). adjustResize is what has Android
+    // the keyboard itself (src/platform/toolkit/keyboard.ts). adjustResize is what has Android
     // before 11 report the keyboard to the app at all.
     softwareKeyboardLayoutMode: 'resize',
     // Predictive back stays off: Android 16 then still hands the back press to the app, which
