@@ -23,14 +23,15 @@ import type { AreaProps } from './types';
 import { navigate, useLinkPolicy } from './useLinkPolicy';
 import { useUserTap } from './useUserTap';
 import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
+import { PRINT_CATCHER, usePagePrint } from '../print/usePagePrint';
 
 /**
- * What every page is given: its reports of full screen, and the files it makes on a tap. The
- * library runs them in the top document as it begins (as Android reports it started, on commit
- * in current WebViews, before the old document has gone in older ones) and again once it has
- * finished loading; each takes effect once in a document.
+ * What every page is given: its reports of full screen, the files it makes on a tap, and its
+ * prints. The library runs them in the top document as it begins (as Android reports it started,
+ * on commit in current WebViews, before the old document has gone in older ones) and again once
+ * it has finished loading; each takes effect once in a document.
  */
-const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER;
+const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER + PRINT_CATCHER;
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -78,22 +79,26 @@ export const WebViewArea = memo(function WebViewArea({
   useBackPress(controller, canGoBack, fullScreen.leave);
   const links = useLinkPolicy(view, tap.tapped);
   const files = usePageFiles(view, shownUrl, tap.tapped);
+  const print = usePagePrint(view, shownUrl, tap.tapped);
   const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, documentChanged: fullScreenGone } = fullScreen;
   const { onMessage: filesMessage, documentChanged: filesGone } = files;
+  const { onMessage: printMessage, documentChanged: printGone } = print;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       tapMessage(event);
       fullScreenMessage(event);
       filesMessage(event);
+      printMessage(event);
     },
-    [tapMessage, fullScreenMessage, filesMessage],
+    [tapMessage, fullScreenMessage, filesMessage, printMessage],
   );
   // The document on screen has gone, and what it said of itself with it.
   const documentChanged = useCallback(() => {
     fullScreenGone();
     filesGone();
-  }, [fullScreenGone, filesGone]);
+    printGone();
+  }, [fullScreenGone, filesGone, printGone]);
 
   const onNavigated = useCallback(
     (event: WebViewNavigationEvent) => {

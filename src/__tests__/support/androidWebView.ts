@@ -10,6 +10,7 @@ import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProx
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { PageBlob, type PageLink, newPageWindow } from './pageFiles';
+import { newPrintableDocument } from './printPage';
 
 const FRAME_MS = 16;
 
@@ -37,12 +38,13 @@ const shownPage = {
 const heldScripts: string[] = [];
 
 /**
- * The shown page's document, as far as full screen goes, its clicks those of the page's window
- * parts; a new one with each page.
+ * The shown page's document, as far as full screen and printing go, its clicks those of the
+ * page's window parts; a new one with each page.
  */
 function newDocument(hasFullscreenApi = true) {
   const listeners: (() => void)[] = [];
   const document = {
+    ...newPrintableDocument(''),
     fullscreenElement: null as object | null,
     addEventListener(type: string, listener: () => void) {
       if (type === 'fullscreenchange' && hasFullscreenApi) listeners.push(listener);
@@ -107,6 +109,25 @@ export function setFullScreen(on: boolean): void {
 
 /** Whether the shown page's document is in full screen. */
 export const inFullScreen = () => shownDocument.fullscreenElement !== null;
+
+/** The shown page's script makes `markup` its body. */
+export function setPageBody(markup: string): void {
+  shownDocument.setBody(markup);
+}
+
+/**
+ * The page calls window.print() (its "Yazdır" button), on the user's tap unless `tapped` is
+ * false; with `touched` false, while the page is still active from an earlier tap.
+ */
+export function pagePrints({
+  tapped = true,
+  touched = tapped,
+}: { tapped?: boolean; touched?: boolean } = {}): void {
+  if (touched) touchScreen();
+  shownPage.tapped = tapped;
+  act(() => (shownWindow.window.print as () => void)());
+  runInjectedScripts();
+}
 
 /** The shown page has no Fullscreen API at all. */
 export function withoutFullscreenApi(): void {
@@ -447,7 +468,10 @@ function runScript(script: string, view: ReactTestInstance): void {
         if (shownWindow === own) postMessage(data, shownPage.postsFrom, view);
       },
     },
+    dispatchEvent: () => true,
   });
+  // The shown page is the top document.
+  page.top = page;
   const navigator = shownPage.hasUserActivation
     ? {
         userActivation: {

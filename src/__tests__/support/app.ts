@@ -28,4 +28,5 @@ export async function pastTheSplash(): Promise<void> {
 export { File, Paths } from 'expo-file-system';
 export { default as nativeIntentLauncher } from 'expo-intent-launcher/build/ExpoIntentLauncher';
 export { default as nativeSharing } from 'expo-sharing/build/SharingNativeModule';
+export { default as nativePrint } from 'expo-print/build/ExponentPrint';
 export { CONTENT_PREFIX } from './fileProvider';
