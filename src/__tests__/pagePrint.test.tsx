@@ -37,6 +37,16 @@ describe('the page’s print button', () => {
     expect(printed()[0]).toContain(`<base href="${INVOICE_PAGE}">`);
   });
 
+  it('prints while the page is still loading', async () => {
+    const receipt = { url: sitePage('hesabim/makbuz/7'), canGoBack: true };
+    app.android.startPage(receipt);
+    app.android.setPageBody('<p>Makbuz 7</p>');
+    app.android.pagePrints();
+    await settlePrint();
+
+    expect(printed()).toEqual([expect.stringContaining('<p>Makbuz 7</p>')]);
+  });
+
   it.each([
     ['a script of the page, with no touch', { tapped: false, touched: false }],
     ['a touch that was a scroll (the page is not active)', { tapped: false, touched: true }],
