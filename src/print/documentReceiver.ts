@@ -55,6 +55,9 @@ export function createDocumentReceiver(): DocumentReceiver {
       return { script: askingScript(id, token), received };
     },
     receive(data, sourceUrl) {
+      // Every message of the bridge comes here, a file's large pieces too: none is read for
+      // nothing.
+      if (open.size === 0) return;
       const answer = parsedAnswer(data);
       const arrival = answer && open.get(answer.token);
       if (!arrival || !postedByPageShown(sourceUrl, arrival.pageUrl)) return;
