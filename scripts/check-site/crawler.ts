@@ -13,6 +13,7 @@ import { httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
 import { OutsideConnections } from './outsideConnections';
 import { OutsideLinks } from './outsideLinks';
 import { OutsideReach } from './outsideReach';
+import { previewShows } from './previewRoot';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
 import { Connections } from './send';
@@ -80,6 +81,13 @@ async function crawl(
     throw new StartPageUnreadable(
       `${site} sends its visitors to ${withoutLogin(first.target)}, another site: check that ` +
         'one, if it is the business’s.',
+    );
+  }
+  const shown = previewShows(first);
+  if (shown !== undefined) {
+    throw new StartPageUnreadable(
+      `${site} is the app's browser preview (npm run preview), not a site: the app there shows ` +
+        `${shown}. Check that one: npm run check-site -- ${shown}`,
     );
   }
   if (first.kind !== 'html') {

@@ -5,6 +5,7 @@ const path = require('node:path');
 
 const { onStop, runChild } = require('../childProcesses');
 const { sourcesOf } = require('../sourceMap');
+const { recordShownSite } = require('./shownSite');
 
 const PROJECT = path.join(__dirname, '..', '..');
 
@@ -25,6 +26,7 @@ async function exportWeb({ siteUrl, outputDir }) {
   const forget = onStop(removeTmpdir);
   try {
     await runExport({ siteUrl, outputDir, metroTmpdir });
+    recordShownSite(outputDir, siteUrl);
   } finally {
     forget();
     removeTmpdir();

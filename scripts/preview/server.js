@@ -6,6 +6,8 @@ const http = require('node:http');
 const path = require('node:path');
 const { pipeline } = require('node:stream/promises');
 
+const { SHOWN_SITE_HEADER, shownSite } = require('./shownSite');
+
 const DEMO_DIR = path.join(__dirname, 'demo');
 
 const TYPES = {
@@ -96,17 +98,18 @@ const CONTENT_NAMED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
 const KEPT = 'public, max-age=31536000, immutable';
 
 /**
- * Sends `file` from under `root`, opened once and read from that handle: a rebuild that removes or
- * rewrites it meanwhile cannot fail the answer after its status has gone out.
+ * Sends `file` from under `root`, with `headers` beside its type and length, opened once and read
+ * from that handle: a rebuild that removes or rewrites it meanwhile cannot fail the answer after
+ * its status has gone out.
  */
-async function sendFile(request, response, root, file, cacheControl) {
+async function sendFile(request, response, root, file, headers) {
   const opened = await openFile(root, file);
   if (!opened) return refuse(response, 404);
   const { handle, size } = opened;
   response.writeHead(200, {
     'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'content-length': size,
-    'cache-control': cacheControl,
+    ...headers,
   });
   if (request.method === 'HEAD' || size === 0) {
     await handle.close();
@@ -149,7 +152,10 @@ function startPreviewServer({ webDir, port = 0 }) {
     const file = fileFor(root, urlPath);
     if (!file) return refuse(response, 404);
     const kept = part === 'app' && CONTENT_NAMED.test(path.basename(file));
-    await sendFile(request, response, root, file, kept ? KEPT : CACHE_CONTROL[part]);
+    const headers = { 'cache-control': kept ? KEPT : CACHE_CONTROL[part] };
+    const shown = part === 'app' ? await shownSite(root) : undefined;
+    if (shown !== undefined) headers[SHOWN_SITE_HEADER] = shown;
+    await sendFile(request, response, root, file, headers);
   }
 
   const server = http.createServer((request, response) => {

@@ -3,6 +3,12 @@
  */
 // Where the start address leads decides which site is checked: within the business's domain it
 // is followed, anywhere else it is not, and one deadline covers a page's whole chain of redirects.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startPreviewServer } from '../../preview/server';
+import { recordShownSite } from '../../preview/shownSite';
 import { page, startFixtureSite, type FixtureSite } from './fixtureSite';
 import { runCheckSite, type Check } from './runCheckSite';
 import { testCertificate } from './testCertificate';
@@ -27,6 +33,34 @@ describe('check-site from its start address', () => {
     expect(run.status).toBe(2);
     expect(run.stderr).toContain(`sends its visitors to ${other.origin}/admin`);
     expect(other.requests).toEqual([]);
+  });
+
+  it('takes the browser preview’s own root for the app, and names the site it shows', async () => {
+    const build = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-preview-'));
+    let buildReady = (_dir: string) => {};
+    const preview = await startPreviewServer({
+      webDir: new Promise<string>((resolve) => (buildReady = resolve)),
+    });
+    try {
+      // The app's shell, as the export writes it: one page, no links, a script that is the app.
+      fs.writeFileSync(
+        path.join(build, 'index.html'),
+        '<!DOCTYPE html><html><body><div id="root"></div><script src="/_expo/app.js" defer></script></body></html>',
+      );
+      recordShownSite(build, preview.demoUrl);
+      buildReady(build);
+      const run = await runCheckSite([`${preview.origin}/`, '--no-external']);
+      expect(run.status).toBe(2);
+      expect(run.stderr).toContain(`${preview.origin}/ is the app's browser preview`);
+      expect(run.stderr).toContain(`npm run check-site -- ${preview.demoUrl}\n`);
+      // The site it names is checked as any other.
+      const demo = await runCheckSite([preview.demoUrl, '--no-external', '--json']);
+      expect(demo.status).not.toBe(2);
+      expect((JSON.parse(demo.stdout) as Check).pages.length).toBeGreaterThan(1);
+    } finally {
+      await preview.close();
+      fs.rmSync(build, { recursive: true, force: true });
+    }
   });
 
   it("follows a redirect to the domain's www., which then is the site", async () => {

@@ -8,10 +8,12 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { startPreviewServer } = require('../server');
+const { SHOWN_SITE_HEADER, recordShownSite } = require('../shownSite');
 
 const PAGE = '<p>the app</p>\n';
 const HASH = '9f86d081884c7d659a2feaa0c55ad015';
 const SECRET = 'a file of this machine, not of the preview\n';
+const SHOWN = 'https://shop.quorbel.com.tr/';
 
 let scratch;
 let webDir;
@@ -28,6 +30,7 @@ beforeAll(async () => {
   webDir = path.join(scratch, 'web');
   fs.symlinkSync(build, webDir);
   fs.writeFileSync(path.join(build, 'index.html'), PAGE);
+  recordShownSite(build, SHOWN);
   fs.symlinkSync('index.html', path.join(build, 'home.html'));
   // Images as the export names them, by their contents, and one named by hand.
   fs.mkdirSync(path.join(build, 'assets', 'images'), { recursive: true });
@@ -133,6 +136,19 @@ describe('the preview server', () => {
     expect(status).toBe(200);
     expect(headers['cache-control']).toBe(cacheControl);
   });
+
+  it.each([
+    ['the app', '/', SHOWN],
+    ['a file of the app', `/assets/images/logo.${HASH}.png`, SHOWN],
+    ['a page of the demo', '/demo/menu.html', undefined],
+  ])(
+    'names the site the build shows with each answer of %s, and no other',
+    async (_, target, shown) => {
+      const { status, headers } = await send({ target });
+      expect(status).toBe(200);
+      expect(headers[SHOWN_SITE_HEADER]).toBe(shown);
+    },
+  );
 
   it('answers HEAD with the headers alone', async () => {
     const answer = await send({ method: 'HEAD' });
