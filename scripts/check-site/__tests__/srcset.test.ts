@@ -34,4 +34,28 @@ describe('srcsetAddresses', () => {
   ])('reads %s', (_case, srcset, addresses) => {
     expect(srcsetAddresses(srcset)).toEqual(addresses);
   });
+
+  it.each([
+    ['tabs and form feeds between candidates', '/a.jpg\t1x,\f/b.jpg\t2x', ['/a.jpg', '/b.jpg']],
+    ['a density below one', '/a.jpg .5x', ['/a.jpg']],
+    ['a density with an exponent', '/a.jpg 1e1x, /b.jpg 2E-1x', ['/a.jpg', '/b.jpg']],
+    ['a density of 0', '/a.jpg 0x', ['/a.jpg']],
+    ['a negative density', '/a.jpg -1x, /b.jpg 2x', ['/b.jpg']],
+    ['a density with a plus sign', '/a.jpg +1x, /b.jpg 2x', ['/b.jpg']],
+    ['a density ending in a point', '/a.jpg 1.x, /b.jpg 2x', ['/b.jpg']],
+    ['a density that is no number', '/a.jpg ax, /b.jpg 2x', ['/b.jpg']],
+    ['a width that is no whole number', '/a.jpg 1.5w, /b.jpg 10w', ['/b.jpg']],
+    ['a negative width', '/a.jpg -10w, /b.jpg 10w', ['/b.jpg']],
+    ['two widths', '/a.jpg 100w 200w, /b.jpg 10w', ['/b.jpg']],
+    ['a width and a density', '/a.jpg 100w 2x, /b.jpg 10w', ['/b.jpg']],
+    ['a density and a width', '/a.jpg 2x 100w, /b.jpg 10w', ['/b.jpg']],
+    ['a height before its width', '/a.jpg 50h 100w', ['/a.jpg']],
+    ['two heights', '/a.jpg 100w 50h 60h, /b.jpg 10w', ['/b.jpg']],
+    ['a height of 0', '/a.jpg 100w 0h, /b.jpg 10w', ['/b.jpg']],
+    ['a height and a density', '/a.jpg 50h 2x, /b.jpg 2x', ['/b.jpg']],
+    ['a density and a height', '/a.jpg 2x 50h, /b.jpg 2x', ['/b.jpg']],
+    ['a descriptor of no kind', '/a.jpg 2y, /b.jpg 2x', ['/b.jpg']],
+  ])('loads only the candidates a browser can use: %s', (_case, srcset, addresses) => {
+    expect(srcsetAddresses(srcset)).toEqual(addresses);
+  });
 });
