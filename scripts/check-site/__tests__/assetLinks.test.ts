@@ -3,7 +3,7 @@
  */
 // Whether Android will open the site's links in the app: check-site reads each claimed host's
 // assetlinks.json as Android does, for the app the settings build.
-import { HANDLE_ALL_URLS } from '../assetLinks';
+import { HANDLE_ALL_URLS, MAX_FILE_BYTES } from '../assetLinks';
 import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
 import { runCheckSite, type Check } from './runCheckSite';
 import { testCertificate } from './testCertificate';
@@ -23,10 +23,11 @@ const statement = (
   relation,
   target: { namespace: 'android_app', package_name: packageName, sha256_cert_fingerprints: prints },
 });
-const json = (body: unknown): Route => ({
-  headers: { 'content-type': 'application/json' },
+const json = (body: unknown, type = 'application/json'): Route => ({
+  headers: { 'content-type': type },
   body: JSON.stringify(body),
 });
+const LOGIN_CREDENTIALS = 'delegate_permission/common.get_login_creds';
 
 let site: FixtureSite;
 let tls: ReturnType<typeof testCertificate>;
@@ -65,7 +66,66 @@ describe("check-site on the app's links", () => {
   });
 
   it.each([
+    [
+      'a file served as JSON with its charset',
+      json([statement()], 'application/json; charset=utf-8'),
+    ],
+    ['a file served as JSON in capitals', json([statement()], 'Application/JSON')],
+    [
+      'a file with other statements before the app’s, one of them null',
+      json([
+        null,
+        'a note',
+        { relation: [HANDLE_ALL_URLS], target: { namespace: 'web', site: 'https://shop.test' } },
+        statement(),
+      ]),
+    ],
+    [
+      'a file with the relation among others',
+      json([statement(PACKAGE, [LOGIN_CREDENTIALS, HANDLE_ALL_URLS])]),
+    ],
+    [
+      'a file of exactly 1 MB',
+      {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify([statement()]).padEnd(MAX_FILE_BYTES, ' '),
+      },
+    ],
+  ] as [string, Route][])('finds nothing to mend in %s', async (_, file) => {
+    const { run, notes } = await checkWith(file);
+    expect(notes).toEqual([]);
+    expect(run.status).toBe(0);
+  });
+
+  it.each([
     ['none there', undefined, 'answers 404'],
+    ['a redirect that names no address', { headers: {}, body: '', status: 302 }, 'answers 302'],
+    [
+      'the file, answered with another status of success',
+      { ...json([statement()]), status: 203 },
+      'answers 203',
+    ],
+    ['JSON of another kind', json([statement()], 'application/ld+json'), 'not application/json'],
+    [
+      'a statement of another namespace',
+      json([{ ...statement(), target: { ...statement().target, namespace: 'web' } }]),
+      'names no statement for the app',
+    ],
+    [
+      'the relation as a string, not a list',
+      json([{ ...statement(), relation: HANDLE_ALL_URLS }]),
+      `without the relation "${HANDLE_ALL_URLS}"`,
+    ],
+    [
+      'a statement naming no certificate',
+      json([statement(PACKAGE, [HANDLE_ALL_URLS], [])]),
+      'with no certificate',
+    ],
+    [
+      'a statement whose certificates are not text',
+      json([statement(PACKAGE, [HANDLE_ALL_URLS], [42 as unknown as string])]),
+      'with no certificate',
+    ],
     ['a redirect', { status: 301, location: '/assetlinks.json' }, 'Android follows no redirect'],
     ['an HTML page', { html: page('<p>Not found</p>') }, 'served as text/html'],
     [
@@ -125,6 +185,39 @@ describe("check-site on the app's links", () => {
       '--fingerprint',
       FINGERPRINT,
     ]);
+    expect(notes.map((note) => note.note)).toEqual(
+      fault ? [expect.stringContaining(fault), expect.stringContaining(fault)] : [],
+    );
+  });
+
+  it.each([
+    [
+      'two certificates, the file naming one',
+      [statement(PACKAGE, [HANDLE_ALL_URLS], [FINGERPRINT])],
+      [FINGERPRINT, OTHER_FINGERPRINT],
+      `does not name the certificate ${OTHER_FINGERPRINT}`,
+    ],
+    [
+      'two certificates, the file naming each in a statement of its own',
+      [
+        statement(PACKAGE, [HANDLE_ALL_URLS], [FINGERPRINT]),
+        statement(PACKAGE, [HANDLE_ALL_URLS], [OTHER_FINGERPRINT]),
+      ],
+      [FINGERPRINT, OTHER_FINGERPRINT],
+      undefined,
+    ],
+    [
+      'the certificate, named only in a statement without the relation',
+      [
+        statement(PACKAGE, [LOGIN_CREDENTIALS], [FINGERPRINT]),
+        statement(PACKAGE, [HANDLE_ALL_URLS], [OTHER_FINGERPRINT]),
+      ],
+      [FINGERPRINT],
+      `does not name the certificate ${FINGERPRINT}`,
+    ],
+  ])('with --fingerprint, reports a file for %s', async (_, statements, prints, fault) => {
+    const args = prints.flatMap((print) => ['--fingerprint', print]);
+    const { notes } = await checkWith(json(statements), args);
     expect(notes.map((note) => note.note)).toEqual(
       fault ? [expect.stringContaining(fault), expect.stringContaining(fault)] : [],
     );
