@@ -8,8 +8,10 @@ jest.isolateModules(() => require('./app'));
 
 let current: App | undefined;
 
-afterEach(() => {
-  current?.cleanup();
+// Each tree the test rendered is unmounted in an act of its own, one after the other: the library's
+// `cleanup` starts them all at once, which React reports as overlapping act() calls.
+afterEach(async () => {
+  await current?.cleanupAsync();
   current = undefined;
   jest.useRealTimers();
 });
