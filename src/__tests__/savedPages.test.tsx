@@ -137,6 +137,29 @@ describe('on the site', () => {
     expect(reloads()).toHaveLength(2);
   });
 
+  it('loads a page begun offline and finished back online again, from the network, with no strip', () => {
+    const modes = cacheModesAtReload();
+    app.setOnline(false);
+    app.android.startPage(MENU);
+    app.setOnline(true);
+    app.android.finishPage(MENU);
+    app.android.nextFrame();
+
+    expect(strip()).toBeNull();
+    expect(modes).toEqual([NETWORK_FIRST]);
+  });
+
+  it('puts no strip over a page begun online and finished once the device is offline, nor reloads it', async () => {
+    app.android.startPage(MENU);
+    app.setOnline(false);
+    app.android.finishPage(MENU);
+    expect(strip()).toBeNull();
+
+    app.setOnline(true);
+    await wait(5000);
+    expect(reloads()).toEqual([]);
+  });
+
   it('covers a page that is not saved as it did, without the strip, which comes back with the saved page', () => {
     app.setOnline(false);
     app.android.tapLink(MENU.url);

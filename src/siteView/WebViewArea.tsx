@@ -51,7 +51,7 @@ export const WebViewArea = memo(function WebViewArea({
   const reload = useCallback(() => view.current?.reload(), []);
   const area = useWebViewArea(url, reload);
   const { controller, firstPage, viewKey, revealed, covered, retry, open } = area;
-  const { pageFinished, loadFailed, rendererGone } = area;
+  const { pageStarted, pageFinished, loadFailed, rendererGone } = area;
   const canGoBack = useRef(false);
   // The page shown, whose user's taps decide where the site may take them.
   const shownUrl = useRef(firstPage);
@@ -104,10 +104,13 @@ export const WebViewArea = memo(function WebViewArea({
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       shownUrl.current = event.nativeEvent.url;
-      if (beginsDocument(event)) documentChanged();
+      if (beginsDocument(event)) {
+        documentChanged();
+        pageStarted();
+      }
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, documentChanged],
+    [controller, documentChanged, pageStarted],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {

@@ -37,7 +37,7 @@ export const WebViewArea = memo(function WebViewArea({
   const area = useWebViewArea(url, reload);
   const { controller, firstPage, viewKey, revealed, covered, retry, pageFinished, loadFailed } =
     area;
-  const { open } = area;
+  const { open, pageStarted } = area;
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
   // navigated nothing, so going back after it must leave the user where they tapped it.
   const showsLastReported = useRef(true);
@@ -75,7 +75,10 @@ export const WebViewArea = memo(function WebViewArea({
     pageFinished(page !== null);
     destination.current = null;
     if (!page) return;
-    onDeparture(page, (departure) => (destination.current = departure));
+    onDeparture(page, (departure) => {
+      destination.current = departure;
+      pageStarted();
+    });
     watchPresses(page, touches);
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
@@ -99,7 +102,9 @@ export const WebViewArea = memo(function WebViewArea({
       event.preventDefault();
       goTo(link.url);
     });
-  }, [report, pageFinished, loadFailed, touches, openSignIn]);
+  }, [report, pageStarted, pageFinished, loadFailed, touches, openSignIn]);
+  // A new frame begins to load its first page.
+  useEffect(pageStarted, [viewKey, pageStarted]);
 
   return (
     <AreaLayers

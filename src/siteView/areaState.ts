@@ -27,6 +27,8 @@ export interface WebViewAreaState {
   cacheFirst: boolean;
   /** Whether the page on screen is a saved copy from the cache, shown while offline. */
   savedPageShown: boolean;
+  /** A new document has begun to load in the view. */
+  pageStarted(): void;
   /** A page has loaded; `readable` unless the platform hides what it is (see useSavedPage). */
   pageFinished(readable: boolean): void;
   loadFailed(failure: LoadFailure): void;
@@ -105,6 +107,7 @@ export function useWebViewArea(url: string, reload: () => void): WebViewAreaStat
     retry: cover.retry,
     cacheFirst: saved.cacheFirst,
     savedPageShown: saved.shown,
+    pageStarted: saved.pageStarted,
     pageFinished,
     loadFailed,
     rendererGone,

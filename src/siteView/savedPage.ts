@@ -11,6 +11,8 @@ export interface SavedPage {
   cacheFirst: boolean;
   /** Whether the page on screen is the web view's saved copy, shown while the device is offline. */
   shown: boolean;
+  /** A new page has begun to load. */
+  pageStarted(): void;
   /**
    * A page has loaded; `readable` unless the platform hides what it is (the browser preview's
    * frame on a page of another origin, which may be the browser's own error page).
@@ -29,13 +31,24 @@ export function useSavedPage(reload: () => void): SavedPage {
   useEffect(() => {
     offlineNow.current = cacheFirst;
   }, [cacheFirst]);
+  // Whether the page loading began while the web view took pages from its cache first.
+  const startedOffline = useRef(cacheFirst);
   const [fromCache, setFromCache] = useState(false);
   const reloadFromNetwork = useReloadFromNetwork(reload);
 
-  // With no network, a page that loads can only have come from the cache.
+  const pageStarted = useCallback(() => {
+    startedOffline.current = offlineNow.current;
+  }, []);
+  // A page begun with no network can only have come from the cache, wherever the network is by
+  // its end; one begun online came from the network, even if the device has gone offline since.
+  // A saved copy that finishes once the device is back online loads again from the network.
   const pageFinished = useCallback(
-    (readable: boolean) => setFromCache(readable && offlineNow.current),
-    [],
+    (readable: boolean) => {
+      const saved = readable && startedOffline.current;
+      setFromCache(saved);
+      if (saved && !offlineNow.current) reloadFromNetwork();
+    },
+    [reloadFromNetwork],
   );
   const pageGone = useCallback(() => setFromCache(false), []);
 
@@ -44,5 +57,5 @@ export function useSavedPage(reload: () => void): SavedPage {
     return onBackOnline(reloadFromNetwork);
   }, [fromCache, reloadFromNetwork]);
 
-  return { cacheFirst, shown: fromCache && cacheFirst, pageFinished, pageGone };
+  return { cacheFirst, shown: fromCache && cacheFirst, pageStarted, pageFinished, pageGone };
 }
