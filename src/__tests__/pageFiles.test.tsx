@@ -432,9 +432,9 @@ describe('the pieces a file arrives in', () => {
    * The page offers a file on a tap and answers the rule of the tap, but the app's question for
    * the file is left for the test to answer, as a page of its own would: its token.
    */
-  async function questionForTheFile(): Promise<string> {
+  async function questionForTheFile(file = FILE): Promise<string> {
     app.android.clickLink({
-      href: app.android.pageObjectUrl(FILE, 'application/pdf'),
+      href: app.android.pageObjectUrl(file, 'application/pdf'),
       download: 'x.pdf',
     });
     for (let step = 0; step < 3; step++) await app.act(async () => {});
@@ -472,6 +472,48 @@ describe('the pieces a file arrives in', () => {
   ])('%s gives nothing', async (_case, parts) => {
     const token = await questionForTheFile();
     answer(token, parts);
+    await settleFile();
+
+    expect(handedOver).toEqual([]);
+  });
+
+  const PIECE = 3 * 128 * 1024;
+  /** A PDF of `size` bytes. */
+  function pdfOf(size: number) {
+    return Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(size - 5, 0xa7)]);
+  }
+  const piecesOf = (file: Buffer) =>
+    Array.from({ length: Math.ceil(file.length / PIECE) }, (_, index) =>
+      piece(index, file.subarray(index * PIECE, (index + 1) * PIECE)),
+    );
+
+  it.each([
+    ['exactly one piece', PIECE],
+    ['one piece and one byte more, its last padded with "=="', PIECE + 1],
+    ['one piece and two bytes more, its last padded with "="', PIECE + 2],
+    ['a few bytes, in one piece short of a whole', 7],
+  ])('of %s arrives whole', async (_case, size) => {
+    const file = pdfOf(size);
+    const token = await questionForTheFile(file);
+    answer(token, [{ ...head, size }, ...piecesOf(file)]);
+    await settleFile();
+
+    expect(handedOver).toHaveLength(1);
+    expect(handedOver[0].bytes.equals(file)).toBe(true);
+  });
+
+  const lastOf = (size: number) => pdfOf(size).subarray(PIECE).toString('base64');
+  it.each([
+    ['without the padding its bytes need', PIECE + 1, lastOf(PIECE + 1).replace(/=+$/, '')],
+    ['a character short', PIECE + 3, lastOf(PIECE + 3).slice(0, -1)],
+    ['with padding its bytes do not need', PIECE + 3, `${lastOf(PIECE + 3).slice(0, 3)}=`],
+    ['with more padding than base64 has', PIECE + 1, `${lastOf(PIECE + 1)}=`],
+    ['with a padding sign inside it', PIECE + 6, `${lastOf(PIECE + 6).slice(0, 3)}=AAAA`],
+    ['with a character base64 does not have', PIECE + 3, `${lastOf(PIECE + 3).slice(0, 3)}-`],
+  ])('whose last piece is written %s gives nothing', async (_case, size, last) => {
+    const file = pdfOf(size);
+    const token = await questionForTheFile(file);
+    answer(token, [{ ...head, size }, piecesOf(file)[0], { index: 1, data: last }]);
     await settleFile();
 
     expect(handedOver).toEqual([]);
