@@ -1,3 +1,4 @@
+import type { IncomingLinks } from '../incomingLinks/incomingLinks';
 import { type App, freshApp, freshAppOnTheSite } from './support/freshApp';
 import { SITE, sitePage } from './support/settings';
 
@@ -141,5 +142,67 @@ describe('a link of the site while the app runs', () => {
 
     expect(navigated).toEqual([MENU]);
     expect(app.android.commandsSent()).toHaveLength(commandsBefore);
+  });
+});
+
+// The home page chooses its first page as it is built and listens for links once it is on screen;
+// on the phone a link can come between the two, and must reach it once.
+describe('a link between the choice of the first page and the home page listening', () => {
+  const CART = sitePage('cart');
+  let links: IncomingLinks;
+  let opened: string[];
+  function Links() {
+    links = app.useIncomingLinks(app.siteUrl);
+    return null;
+  }
+
+  /** The app running with the home page's first page chosen, started by `startLink` if given. */
+  async function firstPageChosen(startLink?: string): Promise<string> {
+    app = freshApp();
+    if (startLink) app.links.startedBy(startLink);
+    app.render(<Links />);
+    await app.act(async () => {});
+    opened = [];
+    return links.takeFirstPage();
+  }
+  const listen = () => links.onPage((page) => opened.push(page));
+
+  it.each([
+    ['the start link', ORDER, ORDER],
+    ['none', undefined, SITE],
+  ])('opens the page it came for, with %s chosen first', async (_case, startLink, first) => {
+    expect(await firstPageChosen(startLink)).toBe(first);
+    await app.links.linkArrives(MENU);
+    listen();
+
+    expect(opened).toEqual([MENU]);
+    await app.links.linkArrives(CART);
+    expect(opened).toEqual([MENU, CART]);
+  });
+
+  it('gives the home page nothing more when none came: the first page is not opened twice', async () => {
+    await firstPageChosen(ORDER);
+    listen();
+
+    expect(opened).toEqual([]);
+  });
+
+  it.each(NOT_THE_SITE)('drops a link of %s', async (_, address) => {
+    await firstPageChosen(ORDER);
+    await app.links.linkArrives(address);
+    listen();
+
+    expect(opened).toEqual([]);
+  });
+
+  it('keeps a link that comes once the home page stopped listening for the one mounted again', async () => {
+    await firstPageChosen();
+    const stop = listen();
+    stop();
+    await app.links.linkArrives(MENU);
+    expect(opened).toEqual([]);
+
+    listen();
+    expect(opened).toEqual([MENU]);
   });
 });
