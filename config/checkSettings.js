@@ -291,6 +291,13 @@ function siteUrlRefusal(value, release, source) {
   if (/\s/.test(value)) {
     return `The site address (${source}) has a space, tab or line break in it; write the address without them.`;
   }
+  const suggested = withHttps(value);
+  if (suggested) {
+    return (
+      `The site address ${JSON.stringify(value)} (${source}) has no https:// in front; write it ` +
+      `as ${JSON.stringify(suggested)}.`
+    );
+  }
   const url = parseUrl(value);
   const setting = siteUrlSetting(url, source);
   const secure = url?.protocol === 'https:' && url.hostname !== '';
@@ -310,6 +317,19 @@ function siteUrlRefusal(value, release, source) {
   const refusal =
     unreachableRefusal(url) ?? (release ? releaseSiteRefusal(url, localPreview) : undefined);
   return refusal && `${setting} ${refusal}`;
+}
+
+/**
+ * The https address `value` stands for when it is a host name and perhaps a path written without
+ * a scheme (`www.myshop.com.tr`), or undefined. Only a name with a dot, and no login, is taken.
+ * @param {string} value
+ */
+function withHttps(value) {
+  if (/^([a-z][a-z0-9+.-]*:)?[/\\]/i.test(value)) return undefined;
+  const address = `https://${value}`;
+  const url = parseUrl(address);
+  if (!url?.hostname.includes('.') || hasLoginText(address)) return undefined;
+  return url.href;
 }
 
 const PUSH_APP_ID_FORM =

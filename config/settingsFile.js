@@ -43,19 +43,25 @@ function stringEnd(text, index) {
 
 /**
  * Walks `text` as strict JSON without recursion (a file of a million `[` is no stack overflow):
- * the offset of its first fault, if any, and the names of its outer object's keys with their
- * offsets.
+ * the offset of its first fault, if any (that of the comma, when the fault is a trailing one), and
+ * the names of its outer object's keys with their offsets and those of their values.
  * @param {string} text
+ * @returns {{ fault?: number, trailingComma?: boolean, keys: { name: string, at: number, valueAt: number }[] }}
  */
 function scanJson(text) {
   const keys = [];
   const open = [];
   let index = 0;
   let expecting = 'value';
+  /** The offset of the comma just passed, if nothing has come after it yet. */
+  let comma;
   const skipSpace = () => (index = tokenEnd(WHITESPACE, text, index) ?? index);
   for (;;) {
     skipSpace();
     const char = text[index];
+    if (comma !== undefined && char === open.at(-1))
+      return { fault: comma, trailingComma: true, keys };
+    comma = undefined;
     if (expecting === 'value' || expecting === 'value or ]') {
       if (char === ']' && expecting === 'value or ]') {
         open.pop();
@@ -80,16 +86,19 @@ function scanJson(text) {
       }
       const end = char === '"' ? stringEnd(text, index) : undefined;
       if (end === undefined) return { fault: index, keys };
-      if (open.length === 1) keys.push({ name: JSON.parse(text.slice(index, end)), at: index });
+      const key = { name: JSON.parse(text.slice(index, end)), at: index, valueAt: 0 };
       index = end;
       skipSpace();
       if (text[index] !== ':') return { fault: index, keys };
       index++;
+      skipSpace();
+      key.valueAt = index;
+      if (open.length === 1) keys.push(key);
       expecting = 'value';
     } else if (open.length === 0) {
       return { fault: index < text.length ? index : undefined, keys };
     } else if (char === ',') {
-      index++;
+      comma = index++;
       expecting = open.at(-1) === '}' ? 'key' : 'value';
     } else if (char === open.at(-1)) {
       open.pop();
@@ -106,13 +115,11 @@ function lineAndColumn(text, offset) {
   return `line ${before.length}, column ${before.at(-1).length + 1}`;
 }
 
-/** What `settings[name]` is, when it is no string: said by its JSON type, never its value. */
-function typeOf(settings, name) {
-  if (!(name in settings)) return 'is missing';
-  const value = settings[name];
-  if (value === null) return 'is null';
-  if (Array.isArray(value)) return 'is an array';
-  return `is ${typeof value === 'object' ? 'an object' : `a ${typeof value}`}`;
+/** What `value`, no string, is: said by its JSON type, never its value. */
+function typeOf(value) {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /**
@@ -125,7 +132,13 @@ function parseSettings(text) {
   // Editors on Windows may begin a UTF-8 file with a byte-order mark; the bundler skips it too.
   const json = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const where = (offset) => `${SHOWN} at ${lineAndColumn(json, offset)}`;
-  const { fault, keys } = scanJson(json);
+  const { fault, trailingComma, keys } = scanJson(json);
+  if (trailingComma) {
+    throw new SettingsFileFault(
+      `${where(fault)} has a trailing comma, after the last value, which JSON does not allow; ` +
+        'remove that comma.',
+    );
+  }
   if (fault !== undefined) {
     const what = fault >= json.length ? 'ends before its JSON is complete' : 'is not valid JSON';
     throw new SettingsFileFault(
@@ -154,9 +167,16 @@ function parseSettings(text) {
     seen.add(name);
   }
   for (const name of KEYS) {
-    if (typeof settings[name] !== 'string') {
+    if (!(name in settings)) {
       throw new SettingsFileFault(
-        `${name} in ${SHOWN} ${typeOf(settings, name)}; it must be a string in double quotes.`,
+        `${name} in ${SHOWN} is missing; it must be a string in double quotes.`,
+      );
+    }
+    if (typeof settings[name] !== 'string') {
+      const { valueAt } = keys.find((key) => key.name === name);
+      throw new SettingsFileFault(
+        `${where(valueAt)} gives ${name} ${typeOf(settings[name])}; it must be a string in ` +
+          'double quotes.',
       );
     }
   }

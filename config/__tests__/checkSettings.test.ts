@@ -187,12 +187,37 @@ describe('the build-time check of the settings', () => {
     expect(message).not.toMatch(LOGIN_PARTS);
   });
 
-  it.each(['www.example.com', '/shop', 'https://', 'javascript:alert(1)'])(
+  it.each(['/shop', '//shop.quorbel.com.tr/', 'https://', 'javascript:alert(1)', 'tel:123'])(
     'refuses the site address %s, which is no web address, by its variable alone',
     (siteUrl) => {
       expect(() => check({ EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
         'The site address (EXPO_PUBLIC_SITE_URL) must be an absolute https address',
       );
+    },
+  );
+
+  it.each([
+    ['www.myshop.com.tr', 'https://www.myshop.com.tr/'],
+    ['WWW.MyShop.com.tr/tr/', 'https://www.myshop.com.tr/tr/'],
+    ['www.myshop.com.tr:8443', 'https://www.myshop.com.tr:8443/'],
+    ['www.example.com', 'https://www.example.com/'],
+  ])('repeats the site address %s, written without https://, and gives it with', (given, meant) => {
+    expect(() => check({ EXPO_PUBLIC_SITE_URL: given })).toThrow(
+      `${siteAddress(given)} has no https:// in front; write it as "${meant}".`,
+    );
+  });
+
+  it.each(['bob:hunter2@myshop.com.tr', 'admin:2024?Secret9@myshop.com.tr'])(
+    'refuses %s, a login written without https://, without repeating it',
+    (siteUrl) => {
+      let message = '';
+      try {
+        check({ EXPO_PUBLIC_SITE_URL: siteUrl });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toMatch(/^The site address \(EXPO_PUBLIC_SITE_URL\) /);
+      expect(message).not.toMatch(LOGIN_PARTS);
     },
   );
 

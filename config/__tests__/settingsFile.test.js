@@ -16,6 +16,8 @@ const REST_API_KEY = `os_v2_app_${'mfrggzdfmztwq2lknnwg23tpobyxe43u'.repeat(3)}`
 
 const TRAILING_COMMA = `{\n  "siteUrl": "${SITE}",\n  "pushAppId": "${APP_ID}",\n}\n`;
 const NOT_JSON = 'is not valid JSON; it must be one JSON object such as';
+const TRAILING = 'has a trailing comma, after the last value, which JSON does not allow';
+const NO_STRING = 'it must be a string in double quotes.';
 const CUT_SHORT = 'ends before its JSON is complete';
 
 describe('the settings file', () => {
@@ -39,11 +41,26 @@ describe('the settings file', () => {
   });
 
   it.each([
-    ['a trailing comma', TRAILING_COMMA, `${FILE} at line 4, column 1 ${NOT_JSON}`],
+    ['a trailing comma', TRAILING_COMMA, `${FILE} at line 3, column 54 ${TRAILING}`],
     [
       'a trailing comma after Windows line ends',
       TRAILING_COMMA.replaceAll('\n', '\r\n'),
-      `${FILE} at line 4, column 1 ${NOT_JSON}`,
+      `${FILE} at line 3, column 54 ${TRAILING}`,
+    ],
+    [
+      'a trailing comma before spaces and a line break',
+      `{"siteUrl": "${SITE}", "pushAppId": "${APP_ID}" , \n }`,
+      `${FILE} at line 1, column ${SITE.length + 69} ${TRAILING}`,
+    ],
+    [
+      'a trailing comma in a list',
+      `{"siteUrl": ["${SITE}",], "pushAppId": "${APP_ID}"}`,
+      `${FILE} at line 1, column ${SITE.length + 16} ${TRAILING}`,
+    ],
+    [
+      'two commas',
+      `{"siteUrl": "${SITE}",,}`,
+      `${FILE} at line 1, column ${SITE.length + 16} ${NOT_JSON}`,
     ],
     [
       'a missing comma',
@@ -91,23 +108,29 @@ describe('the settings file', () => {
     [
       'an app id of null',
       `{"siteUrl": "${SITE}", "pushAppId": null}`,
-      `pushAppId in ${FILE} is null; it must be a string`,
+      `${FILE} at line 1, column ${SITE.length + 30} gives pushAppId null; ${NO_STRING}`,
     ],
     [
       'an app id that is a number',
       `{"siteUrl": "${SITE}", "pushAppId": 123}`,
-      `pushAppId in ${FILE} is a number; it must be a string`,
+      `${FILE} at line 1, column ${SITE.length + 30} gives pushAppId a number; ${NO_STRING}`,
     ],
     [
       'an address in a list',
       `{"siteUrl": ["${SITE}"], "pushAppId": "${APP_ID}"}`,
-      `siteUrl in ${FILE} is an array; it must be a string`,
+      `${FILE} at line 1, column 13 gives siteUrl an array; ${NO_STRING}`,
     ],
     [
-      'no address',
-      `{"pushAppId": "${APP_ID}"}`,
-      `siteUrl in ${FILE} is missing; it must be a string`,
+      'an address on the line after its name',
+      `{\n  "pushAppId": "${APP_ID}",\n  "siteUrl":\n    { "url": "${SITE}" }\n}`,
+      `${FILE} at line 4, column 5 gives siteUrl an object; ${NO_STRING}`,
     ],
+    [
+      'an app id of true',
+      `{"siteUrl": "${SITE}", "pushAppId": true}`,
+      `${FILE} at line 1, column ${SITE.length + 30} gives pushAppId a boolean; ${NO_STRING}`,
+    ],
+    ['no address', `{"pushAppId": "${APP_ID}"}`, `siteUrl in ${FILE} is missing; ${NO_STRING}`],
   ])('with %s is refused in one line saying where', (_, text, message) => {
     let refusal = '';
     try {
@@ -146,7 +169,7 @@ describe('a command with a settings file that cannot be read', () => {
   });
   afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
 
-  const where = `${FILE} at line 4, column 1 ${NOT_JSON}`;
+  const where = `${FILE} at line 3, column 54 ${TRAILING}`;
   it.each([
     ['the build (expo config)', [require.resolve('expo/bin/cli'), 'config', '--json'], where],
     ['the preview', ['scripts/preview/cli.js', '--port', '0'], `preview: ${where}`],
