@@ -1,9 +1,12 @@
 // Build-time checks of the app's settings, run when the app config loads, so that a value that
 // cannot work stops the build with a message instead of shipping an app that shows nothing. Plain
-// CommonJS: the config loader cannot require TypeScript beside the config file itself.
+// CommonJS, for the config loader; addresses are read by the app's own reader, required by its
+// full name as Node's type stripping takes it, so the build judges what the app will load.
 const net = require('node:net');
 
 const { parse: parseDomain } = require('tldts');
+
+const { parseWebAddress, pastDnsLimits } = require('../src/webAddress.ts');
 
 const { SETTINGS_FILE, SettingsFileFault, readSettingsFile } = require('./settingsFile');
 
@@ -17,9 +20,6 @@ const PLAIN_HTTP_HOSTS = new Set(require('./plainHttpHosts.json'));
 const PLACEHOLDER_SITE_HOSTS = /(^|\.)example\.(com|net|org)$/;
 const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
 const PLACEHOLDER_PACKAGE = 'com.example.quorbel';
-// DNS's limits, past which no name resolves.
-const MAX_HOST_LENGTH = 253;
-const MAX_LABEL_LENGTH = 63;
 
 /** A BlockList of IPv4 and IPv6 subnets, each given as [address, prefix length]. */
 function blockList(ipv4, ipv6) {
@@ -111,15 +111,6 @@ function isReleaseBuild(env = process.env) {
   return env.NODE_ENV === 'production' && env.TRIAL_BUILD !== '1';
 }
 
-/** @param {string} value */
-function parseUrl(value) {
-  try {
-    return new URL(value);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Whether `value` has an `@` before its path, however a parser reads it: a login, though the
  * parser may end the host earlier (`https://admin:2024?Secret9@shop.com.tr/` is host `admin` and
@@ -133,19 +124,18 @@ function hasLoginText(value) {
 
 /**
  * How messages name the site address, by where it came from (`source`): build logs are read by
- * many, so only a parsed address with a host, whose login the parser has taken apart from the
- * rest, is shown, without that login. Anything else could hide a password anywhere in it, as could
- * an `@` left in the address shown, and is named by its source alone.
- * @param {URL | undefined} url
+ * many, so only a parsed web address, whose login the parser has taken apart from the rest, is
+ * shown, without that login. Anything else could hide a password anywhere in it, as could an `@`
+ * left in the address shown, and is named by its source alone.
+ * @param {import('../src/webAddress').WebAddress | undefined} url
  * @param {string} source
  */
 function siteUrlSetting(url, source) {
-  if (!url?.host) return `The site address (${source})`;
-  const shown = new URL(url.href);
-  shown.username = '';
-  shown.password = '';
-  if (shown.href.includes('@')) return `The site address (${source})`;
-  return `The site address ${JSON.stringify(shown.href)} (${source})`;
+  const afterScheme = url && url.scheme.length + '://'.length;
+  const shown =
+    url && `${url.href.slice(0, afterScheme)}${url.href.slice(afterScheme + url.login.length)}`;
+  if (!shown || shown.includes('@')) return `The site address (${source})`;
+  return `The site address ${JSON.stringify(shown)} (${source})`;
 }
 
 // NAT64's well-known prefix: a network's translator reaches the IPv4 address in the last 32 bits,
@@ -153,7 +143,7 @@ function siteUrlSetting(url, source) {
 const NAT64 = blockList([], [['64:ff9b::', 96]]);
 
 /**
- * The IP address that `hostname` (as URL parsing gives it) is, without IPv6's brackets, with its
+ * The IP address that `hostname` (as the address reader gives it) is, without IPv6's brackets, with its
  * family as a BlockList takes it (the IPv4 address a NAT64 one stands for); undefined for a name.
  * @param {string} hostname
  * @returns {{ address: string, type: 'ipv4' | 'ipv6' } | undefined}
@@ -187,7 +177,7 @@ function ipv6Pieces(address) {
 }
 
 /**
- * Whether `hostname` (as URL parsing gives it) is this machine or an address of no public site.
+ * Whether `hostname` (as the address reader gives it) is this machine or an address of no public site.
  * @param {string} hostname
  */
 function isPrivateHost(hostname) {
@@ -197,7 +187,7 @@ function isPrivateHost(hostname) {
 }
 
 /**
- * Whether `hostname` (as URL parsing gives it) is an IP address kept from the public internet for
+ * Whether `hostname` (as the address reader gives it) is an IP address kept from the public internet for
  * a special purpose.
  * @param {string} hostname
  */
@@ -218,24 +208,21 @@ function isPublicName(hostname) {
   return domain !== null && isIcann === true && !UNRESOLVED_SUFFIXES.has(topLevel);
 }
 
+// Why a host past DNS's limits, which the address reader reads as none, cannot be reached.
+const PAST_DNS_LIMITS = {
+  host: 'has a host name longer than 253 characters, which no DNS name can be.',
+  label: 'has a part of its host name longer than 63 characters, which no DNS name can have.',
+};
+
 /**
  * Why `url`'s host or port cannot be reached at all, or undefined when they can.
- * @param {URL} url
+ * @param {import('../src/webAddress').WebAddress} url
  */
 function unreachableRefusal(url) {
   if (url.port === '0') return 'has port 0, on which no server can be reached.';
-  const name = url.hostname.replace(/\.$/, '');
+  const name = url.host.replace(/\.$/, '');
   if (!ipAddress(name) && name.split('.').includes('')) {
     return 'has an empty part in its host name (two dots in a row, or a leading one).';
-  }
-  if (name.length > MAX_HOST_LENGTH) {
-    return `has a host name longer than ${MAX_HOST_LENGTH} characters, which no DNS name can be.`;
-  }
-  if (name.split('.').some((label) => label.length > MAX_LABEL_LENGTH)) {
-    return (
-      `has a part of its host name longer than ${MAX_LABEL_LENGTH} characters, which no DNS ` +
-      'name can have.'
-    );
   }
   return undefined;
 }
@@ -243,32 +230,32 @@ function unreachableRefusal(url) {
 /**
  * Why `url` cannot be the site of a release: a name with a trailing dot (which dodges the checks
  * below and most certificates), plain http, this machine or a private network, an example.
- * @param {URL} url
+ * @param {import('../src/webAddress').WebAddress} url
  * @param {boolean} localPreview
  */
 function releaseSiteRefusal(url, localPreview) {
-  if (url.hostname.endsWith('.')) {
+  if (url.host.endsWith('.')) {
     return 'ends its host name with a dot; a release build needs the name without it.';
   }
   if (localPreview) {
     return 'is plain http, which a release build refuses to load: give an https address.';
   }
-  if (isPrivateHost(url.hostname)) {
+  if (isPrivateHost(url.host)) {
     return (
       'names this computer or a private network (localhost, a loopback or private IP address), ' +
       "which a phone cannot reach; a release build needs the business's own site."
     );
   }
-  if (PLACEHOLDER_SITE_HOSTS.test(url.hostname)) {
+  if (PLACEHOLDER_SITE_HOSTS.test(url.host)) {
     return "is an example address; a release build needs the business's own site.";
   }
-  if (isSpecialAddress(url.hostname)) {
+  if (isSpecialAddress(url.host)) {
     return (
       'is an address set aside for documentation, tests, multicast or another special use, at ' +
       "which no public site is; a release build needs the business's own site."
     );
   }
-  if (!ipAddress(url.hostname) && !isPublicName(url.hostname)) {
+  if (!ipAddress(url.host) && !isPublicName(url.host)) {
     return (
       'is no name on the public internet: a phone finds a site only under a public ending such ' +
       "as .com or .com.tr; a release build needs the business's own site."
@@ -298,17 +285,19 @@ function siteUrlRefusal(value, release, source) {
       `as ${JSON.stringify(suggested)}.`
     );
   }
-  const url = parseUrl(value);
+  const url = parseWebAddress(value);
   const setting = siteUrlSetting(url, source);
-  const secure = url?.protocol === 'https:' && url.hostname !== '';
-  const localPreview = url?.protocol === 'http:' && PLAIN_HTTP_HOSTS.has(url.hostname);
+  const past = pastDnsLimits(value);
+  if (past) return `${setting} ${PAST_DNS_LIMITS[past]}`;
+  const secure = url?.scheme === 'https';
+  const localPreview = url?.scheme === 'http' && PLAIN_HTTP_HOSTS.has(url.host);
   if (!url || (!secure && !localPreview)) {
     return (
       `${setting} must be an absolute https address such as "https://www.example.com/"; plain ` +
       'http is accepted only for localhost and 127.0.0.1, which the browser preview uses.'
     );
   }
-  if (url.username || url.password || hasLoginText(value)) {
+  if (url.login || hasLoginText(value)) {
     return (
       `${setting} has a user name or password in it, which anyone could read out of the app; ` +
       'give the address alone and let the site ask for its login.'
@@ -327,8 +316,8 @@ function siteUrlRefusal(value, release, source) {
 function withHttps(value) {
   if (/^([a-z][a-z0-9+.-]*:)?[/\\]/i.test(value)) return undefined;
   const address = `https://${value}`;
-  const url = parseUrl(address);
-  if (!url?.hostname.includes('.') || hasLoginText(address)) return undefined;
+  const url = parseWebAddress(address);
+  if (!url?.host.includes('.') || hasLoginText(address)) return undefined;
   return url.href;
 }
 
@@ -426,7 +415,7 @@ function checkedSettings(env = process.env, defaults = readSettingsFile()) {
     androidPackageRefusal(androidPackage, release),
   ].filter(Boolean);
   if (refusals.length > 0) throw new Error(refusals.join('\n'));
-  return { siteUrl: new URL(site.value).href, pushAppId, androidPackage };
+  return { siteUrl: parseWebAddress(site.value).href, pushAppId, androidPackage };
 }
 
 /**
@@ -456,7 +445,7 @@ function settingsForBuild() {
  * @param {string} siteUrl
  */
 function isPlaceholderSite(siteUrl) {
-  return PLACEHOLDER_SITE_HOSTS.test(new URL(siteUrl).hostname);
+  return PLACEHOLDER_SITE_HOSTS.test(parseWebAddress(siteUrl)?.host ?? '');
 }
 
 module.exports = {

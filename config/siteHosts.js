@@ -1,28 +1,23 @@
 // The hosts whose links are the site's own: the host of the site's address and its `www.` twin (or
 // the bare name of a `www.` host), since a business's links, and its customers, use either. The
 // app config claims their links for the app, check-site checks that each confirms the app, and the
-// app opens an incoming link on them alone. Read by hand rather than with URL, which on the phone
-// (React Native's own class) neither lower-cases nor normalises. Plain CommonJS, for the config.
+// app opens an incoming link on them alone. Read as the web view reads an address, by the app's
+// own reader. Plain CommonJS, for the config, which Node's type stripping lets require the app's
+// TypeScript by its full name.
+const { parseWebAddress } = require('../src/webAddress.ts');
 
-// An https address's authority: what follows `//` up to the path, query or fragment (a backslash
-// ends it too, as browsers read one in a web address).
-const HTTPS_AUTHORITY = /^https:\/\/([^/?#\\]*)/i;
-// A host name or a bracketed IPv6 address, then an optional port: no login, nothing else.
-const HOST_AND_PORT = /^(\[[0-9a-f:.]+\]|[^@:[\]]+)(?::(\d*))?$/i;
 const HTTPS_PORT = 443;
 
 /**
- * The host (lower-cased) and port of `address` when it is an https address whose authority is a
- * host and an optional port alone; undefined for any other, one with a login among them.
+ * The host (in normal form) and port of `address` when it is an https address whose authority is
+ * a host and an optional port alone; undefined for any other, one with a login among them.
  * @param {string} address
  * @returns {{ host: string, port: number } | undefined}
  */
 function httpsHostAndPort(address) {
-  const authority = HTTPS_AUTHORITY.exec(address)?.[1];
-  const parts = authority === undefined ? null : HOST_AND_PORT.exec(authority);
-  if (!parts) return undefined;
-  const [, host, port] = parts;
-  return { host: host.toLowerCase(), port: port ? Number(port) : HTTPS_PORT };
+  const url = parseWebAddress(address);
+  if (url?.scheme !== 'https' || url.login) return undefined;
+  return { host: url.host, port: url.port ? Number(url.port) : HTTPS_PORT };
 }
 
 /**

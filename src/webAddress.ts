@@ -24,6 +24,8 @@ export interface WebAddress {
   host: string;
   /** The port, or '' for the scheme's own. */
   port: string;
+  /** The `user:password@` written before the host, percent-encoded, or ''. */
+  login: string;
   /** `scheme://host[:port]`: the page's origin. */
   origin: string;
   /** The whole address in normal form. */
@@ -40,6 +42,23 @@ export function schemeOf(text: string): string {
 
 /** `text` read as an http or https address; undefined for any other, or one a browser cannot read. */
 export function parseWebAddress(text: string | undefined): WebAddress | undefined {
+  const read = readAddress(text);
+  return read && 'href' in read ? read : undefined;
+}
+
+/**
+ * What of DNS's limits the host of `text`, an http or https address, is past: 'host' for its
+ * whole length, 'label' for one label's; undefined for any other address.
+ */
+export function pastDnsLimits(text: string): 'host' | 'label' | undefined {
+  const read = readAddress(text);
+  return read && 'past' in read ? read.past : undefined;
+}
+
+/** A host name longer in all, or in one label, than DNS allows. */
+type PastDnsLimits = { past: 'host' | 'label' };
+
+function readAddress(text: string | undefined): WebAddress | PastDnsLimits | undefined {
   if (text === undefined) return undefined;
   const input = cleaned(text);
   const scheme = schemeOf(input);
@@ -53,11 +72,12 @@ export function parseWebAddress(text: string | undefined): WebAddress | undefine
   const colon = portColon(hostAndPort);
   const host = parseHost(colon < 0 ? hostAndPort : hostAndPort.slice(0, colon));
   const port = parsePort(colon < 0 ? '' : hostAndPort.slice(colon + 1), DEFAULT_PORT[scheme]);
+  if (typeof host === 'object') return host;
   if (host === undefined || port === undefined) return undefined;
   const origin = `${scheme}://${host}${port && `:${port}`}`;
   const login = at < 0 ? '' : userInfo(authority.slice(0, at));
   const href = `${scheme}://${login}${host}${port && `:${port}`}${pathQueryAndFragment(rest.slice(authorityEnd))}`;
-  return { scheme, host, port, origin, href };
+  return { scheme, host, port, login, origin, href };
 }
 
 /**
@@ -110,9 +130,10 @@ function userInfo(text: string): string {
 
 const FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
-function parseHost(text: string): string | undefined {
+function parseHost(text: string): string | PastDnsLimits | undefined {
   if (text.startsWith('[')) return text.endsWith(']') ? parseIpv6(text.slice(1, -1)) : undefined;
   const domain = asciiDomain(percentDecoded(text));
+  if (typeof domain === 'object') return domain;
   if (!domain || FORBIDDEN_IN_DOMAIN.test(domain)) return undefined;
   return endsInANumber(domain) ? parseIpv4(domain) : domain;
 }
@@ -127,11 +148,11 @@ function percentDecoded(text: string): string | undefined {
 
 const ASCII = /^[\x00-\x7f]*$/;
 
-function asciiDomain(domain: string | undefined): string | undefined {
+function asciiDomain(domain: string | undefined): string | PastDnsLimits | undefined {
   if (domain === undefined) return undefined;
   if (ASCII.test(domain) && !/(^|\.)xn--/i.test(domain)) {
     const lower = domain.toLowerCase();
-    return withinDnsLimits(lower) ? lower : undefined;
+    return pastLimits(lower) ?? lower;
   }
   const mapped = domain
     .normalize('NFKC')
@@ -142,29 +163,32 @@ function asciiDomain(domain: string | undefined): string | undefined {
   // A lone surrogate is read as U+FFFD, as the replacement character itself: no host.
   if (/[\ufffd\ufffe\uffff]|[\ud800-\udfff]/u.test(mapped)) return undefined;
   // Punycode only gets longer than what it encodes: a label too long now is too long then.
-  if (!withinDnsLimits(mapped)) return undefined;
+  const past = pastLimits(mapped);
+  if (past) return past;
   const ascii = mapped
     .split('.')
     .map((label) => (ASCII.test(label) ? label : `xn--${punycode.encode(label)}`))
     .join('.');
-  return withinDnsLimits(ascii) ? ascii : undefined;
+  return pastLimits(ascii) ?? ascii;
 }
 
 const MAX_HOST_LENGTH = 253;
 const MAX_LABEL_LENGTH = 63;
 
-/** Whether `name`, a final dot aside, has at most DNS's characters in all and in each label. */
-function withinDnsLimits(name: string): boolean {
+/** Which of DNS's limits `name`, a final dot aside, is past in its characters, if any. */
+function pastLimits(name: string): PastDnsLimits | undefined {
   // A character is at most two UTF-16 units: past this, no counting is needed.
-  if (name.length > 2 * MAX_HOST_LENGTH + 1) return false;
+  if (name.length > 2 * MAX_HOST_LENGTH + 1) return { past: 'host' };
   const labels = (name.endsWith('.') ? name.slice(0, -1) : name).split('.');
   let total = labels.length - 1;
+  let longest = 0;
   for (const label of labels) {
     const characters = label.length - (label.match(/[\ud800-\udbff][\udc00-\udfff]/g)?.length ?? 0);
-    if (characters > MAX_LABEL_LENGTH) return false;
+    longest = Math.max(longest, characters);
     total += characters;
   }
-  return total <= MAX_HOST_LENGTH;
+  if (total > MAX_HOST_LENGTH) return { past: 'host' };
+  return longest > MAX_LABEL_LENGTH ? { past: 'label' } : undefined;
 }
 
 /** Whether the host's last label (a final dot aside) is a number: then it must be IPv4. */

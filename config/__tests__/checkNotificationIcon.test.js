@@ -311,12 +311,20 @@ describe('the build-time check of the small notification icon', () => {
 });
 
 describe('an Expo command with the small notification icon', () => {
-  /** A copy of the app's config, its checks, plugins and images, with `icon` as its small icon. */
+  /**
+   * A copy of the app's config, its checks (with the address reader they use), plugins and
+   * images, with `icon` as its small icon.
+   */
   function projectWithIcon(icon) {
     const copy = fs.mkdtempSync(path.join(folder, 'project-'));
     for (const part of ['app.config.ts', 'package.json', 'config', 'plugins', 'assets']) {
       fs.cpSync(path.join(projectRoot, part), path.join(copy, part), { recursive: true });
     }
+    fs.mkdirSync(path.join(copy, 'src'));
+    fs.copyFileSync(
+      path.join(projectRoot, 'src/webAddress.ts'),
+      path.join(copy, 'src/webAddress.ts'),
+    );
     fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'));
     fs.writeFileSync(path.join(copy, ICON), icon);
     return copy;

@@ -69,7 +69,9 @@ beforeAll(() => {
     fs.symlinkSync(path.join(projectRoot, part), path.join(project, part));
   }
   fs.mkdirSync(path.join(project, 'src'));
-  fs.copyFileSync(path.join(projectRoot, 'src/settings.ts'), path.join(project, 'src/settings.ts'));
+  for (const part of ['src/settings.ts', 'src/webAddress.ts']) {
+    fs.copyFileSync(path.join(projectRoot, part), path.join(project, part));
+  }
   fs.writeFileSync(path.join(project, 'config/defaultSettings.json'), JSON.stringify(PLACEHOLDERS));
 });
 afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
@@ -125,12 +127,29 @@ describe('the build-time check of the settings', () => {
 
   it.each([
     ['plain http', 'http://shop.example.com/', 'must be an absolute https address'],
-    ['another scheme', 'ftp://example.com/', 'must be an absolute https address'],
     ['http on a name that is no loopback', 'http://localhost.example.com/', 'must be an absolute'],
     ['port 0', 'https://shop.quorbel.com.tr:0/', 'has port 0'],
+    ['two dots in a row', 'https://shop..quorbel.com.tr/', EMPTY_PART],
+    ['a leading dot', 'https://.quorbel.com.tr/', EMPTY_PART],
+  ])('refuses a site address with %s in any build, naming it', (_, siteUrl, reason) => {
+    for (const env of [{}, { ...REAL, NODE_ENV: 'production' }]) {
+      expect(() => check({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
+        `${siteAddress(siteUrl)} ${reason}`,
+      );
+    }
+  });
+
+  // What the app's reader reads as no web address is shown by its source alone.
+  it.each([
+    ['another scheme', 'ftp://example.com/', 'must be an absolute https address'],
     [
       'a host name part of 64 characters',
       `https://${'a'.repeat(64)}.com.tr/`,
+      'has a part of its host name longer than 63',
+    ],
+    [
+      'a host name part of 64 characters in punycode',
+      `https://bücher${'x'.repeat(51)}.com.tr/`,
       'has a part of its host name longer than 63',
     ],
     [
@@ -138,12 +157,15 @@ describe('the build-time check of the settings', () => {
       `https://${`${'a'.repeat(63)}.`.repeat(3)}${'b'.repeat(62)}/`,
       'has a host name longer than 253',
     ],
-    ['two dots in a row', 'https://shop..quorbel.com.tr/', EMPTY_PART],
-    ['a leading dot', 'https://.quorbel.com.tr/', EMPTY_PART],
-  ])('refuses a site address with %s in any build, naming it', (_, siteUrl, reason) => {
+    [
+      'a host name of 8 MB',
+      `https://${'ü'.repeat(4 * 2 ** 20)}.com.tr/`,
+      'has a host name longer than 253',
+    ],
+  ])('refuses a site address with %s in any build, by its source', (_, siteUrl, reason) => {
     for (const env of [{}, { ...REAL, NODE_ENV: 'production' }]) {
       expect(() => check({ ...env, EXPO_PUBLIC_SITE_URL: siteUrl })).toThrow(
-        `${siteAddress(siteUrl)} ${reason}`,
+        `${siteAddress()} ${reason}`,
       );
     }
   });

@@ -17,6 +17,8 @@ function standard(text: string) {
     scheme: url.protocol.slice(0, -1),
     host: url.hostname,
     port: url.port,
+    login:
+      url.username || url.password ? `${url.username}${url.password && `:${url.password}`}@` : '',
     origin: url.origin,
     href: url.href,
   };

@@ -13,6 +13,8 @@ const UNSEEN = /[\s\u0000-\u001f\u007f-\u009f]/;
  */
 export function incomingPage(address: unknown, siteUrl: string): string | undefined {
   if (typeof address !== 'string' || UNSEEN.test(address)) return undefined;
+  // Android reads an address without `//` as one with no host: never a link of the site's.
+  if (!/^https:\/\//i.test(address)) return undefined;
   const link = httpsHostAndPort(address);
   const site = httpsHostAndPort(siteUrl);
   if (!link || !site || link.port !== site.port) return undefined;

@@ -297,7 +297,7 @@ describe('check-site with nothing to check', () => {
       'an address that is no web page',
       () => ['ftp://shop.quorbel.test/'],
       {},
-      'The site address "ftp://shop.quorbel.test/" (the address given) must be an absolute https',
+      'The site address (the address given) must be an absolute https',
     ],
     [
       'an address with a space',
