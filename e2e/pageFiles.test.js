@@ -158,6 +158,22 @@ describe('the script the app gives every page, in Chromium', () => {
     assert.equal(file.name, 'qr-1042.png');
     assert.equal((await posted(page, OFFER_TYPE)).length, 1);
   });
+
+  test('offers nothing for a tap the page handles with a listener it adds to the document later', async (t) => {
+    // The script listens on the document from its start, before any listener of the page.
+    const { page, loaded } = await openTicketPage(t, () =>
+      document.addEventListener('click', (event) => {
+        if (event.target.closest('#qr')) event.preventDefault();
+      }),
+    );
+    await loaded;
+    await page.locator('#qr').tap();
+
+    const saved = await savedByTheBrowser(page, () => page.locator('#ticket').tap());
+    const file = await takeFile(page);
+    assert.equal(file.name, saved.name);
+    assert.equal((await posted(page, OFFER_TYPE)).length, 1);
+  });
 });
 
 describe('the browser preview', () => {
