@@ -99,8 +99,7 @@ export class CrawlState {
     for (const [address, note] of outside?.faults() ?? []) {
       this.tally.fail(address, note, 'broken-outside');
     }
-    for (const address of this.places.missing())
-      this.tally.fail(address, NO_PLACE, 'missing-place');
+    for (const href of this.places.missing()) this.tally.missingPlace(href, NO_PLACE);
     const { links, findings, linksNotKept } = this.tally.result((address) =>
       outside === undefined ? NOT_CHECKED : (outside.check(address) ?? PAST_CAP),
     );
@@ -139,12 +138,7 @@ export class CrawlState {
         this.tally.use(link.follow, page, false);
         this.frontier.admit({ kind: 'page', address: link.follow });
         const hash = link.href.indexOf('#');
-        if (hash !== -1) {
-          const fragment = link.href.slice(hash + 1);
-          const address = `${link.follow}#${fragment}`;
-          if (this.places.link(link.follow, fragment, address))
-            this.tally.use(address, page, false);
-        }
+        if (hash !== -1) this.places.link(link.follow, link.href.slice(hash + 1), link.href);
       }
       if (link.outside !== undefined && this.outside?.admit(link.outside, this.frontier)) {
         this.tally.use(link.outside, page, false);

@@ -4,6 +4,8 @@
 // and nothing else of another site is asked for. Pages and stylesheets, which lead to more
 // addresses, are taken in the order they were found, whatever order their answers come in, so
 // that an unchanged site gives the same report each time.
+import os from 'node:os';
+
 import { refusedAsPlainHttp } from '../../src/linkPolicy';
 import { type AppLinksClaim, appLinksFindings } from './assetLinks';
 import { CrawlState } from './crawlState';
@@ -13,6 +15,7 @@ import { httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
 import { OutsideConnections } from './outsideConnections';
 import { OutsideLinks } from './outsideLinks';
 import { OutsideReach } from './outsideReach';
+import { PagePool } from './pagePool';
 import { previewShows } from './previewRoot';
 import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
@@ -35,6 +38,8 @@ export type CheckOptions = {
   external?: boolean;
   /** The time given to asking other sites, in all, from the start page's answer on. */
   outsideDeadlineMs?: number;
+  /** The machine's cores, which the pool of page readers is sized from: all it has unless given. */
+  cores?: number;
 };
 
 /** Five minutes: far more than a site's links to other sites need, unless their hosts stall. */
@@ -48,10 +53,11 @@ export async function checkSite(start: string, options: CheckOptions): Promise<S
   const resolver = new Resolver();
   const connections = new Connections(resolver.lookup);
   const elsewhere: Connections[] = [];
+  const pages = PagePool.sized(options.cores ?? os.availableParallelism(), options.concurrency);
   try {
     const { appLinks, timeoutMs } = options;
     const [check, appLinkFaults] = await Promise.all([
-      crawl(withoutFragment(start), options, resolver, connections, elsewhere),
+      crawl(withoutFragment(start), options, { resolver, connections, elsewhere, pages }),
       appLinks ? appLinksFindings(appLinks, timeoutMs, connections) : [],
     ]);
     const findings = [...check.findings, ...appLinkFaults];
@@ -60,15 +66,23 @@ export async function checkSite(start: string, options: CheckOptions): Promise<S
   } finally {
     connections.close();
     for (const each of elsewhere) each.close();
+    pages.close();
   }
 }
+
+/** What a crawl works with: names and connections, and the readers of its pages. */
+type Means = {
+  resolver: Resolver;
+  connections: Connections;
+  /** The connections to other sites, closed with the check's own. */
+  elsewhere: Connections[];
+  pages: PagePool;
+};
 
 async function crawl(
   site: string,
   options: CheckOptions,
-  resolver: Resolver,
-  connections: Connections,
-  elsewhere: Connections[],
+  { resolver, connections, elsewhere, pages }: Means,
 ): Promise<SiteCheck> {
   /** Whether the start address may be followed to `target`, from `from` on its way. */
   const startFollows = async () => {
@@ -76,7 +90,11 @@ async function crawl(
     return (target: string, from: string) => isLoadedWebAddress(target) && rule(target, from);
   };
   const { timeoutMs } = options;
-  const first = await fetchPage(site, { timeoutMs, connections, follows: await startFollows() });
+  const first = await fetchPage(
+    site,
+    { timeoutMs, connections, follows: await startFollows() },
+    pages,
+  );
   if (first.kind === 'elsewhere') {
     throw new StartPageUnreadable(
       `${site} sends its visitors to ${withoutLogin(first.target)}, another site: check that ` +
@@ -120,7 +138,7 @@ async function crawl(
   // Read all the same, so that the rest of what will fail is found too.
   if (refusedAsPlainHttp(site)) state.plainHttpStart(httpsAddress(site));
   options.onProgress?.(state.pagesRead, state.frontier.waiting);
-  const siteJobs = jobs(state, fetching, options);
+  const siteJobs = jobs(state, fetching, options, pages);
   await runPool(options.concurrency, outside?.alongside(siteJobs, options.concurrency) ?? siteJobs);
   return state.result();
 }
@@ -133,6 +151,7 @@ function jobs(
   state: CrawlState,
   fetching: FetchOptions,
   options: CheckOptions,
+  pages: PagePool,
 ): () => Job | undefined {
   const held = new Map<number, () => void>();
   let taken = 0;
@@ -148,7 +167,7 @@ function jobs(
     if (entry.kind === 'page') {
       const slot = handedOut++;
       return async () => {
-        const fetched: PageFetched = await fetchPage(entry.address, fetching);
+        const fetched: PageFetched = await fetchPage(entry.address, fetching, pages);
         inOrder(slot, () => {
           state.takePage(fetched);
           options.onProgress?.(state.pagesRead, state.frontier.waiting);

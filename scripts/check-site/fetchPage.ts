@@ -6,7 +6,8 @@
 import { mediaTypeOf } from '../../src/mediaType';
 import { cssAddresses, type WrittenResource } from './cssLinks';
 import { resolved, withoutFragment } from './judge';
-import { MAX_DEPTH, pageReader, type PageLinks } from './pageLinks';
+import { MAX_DEPTH, textDecoder, type PageLinks } from './pageLinks';
+import { PageUnreadable, type PagePool } from './pagePool';
 import type { Answer, Connections } from './send';
 
 /** What stopped an address short of an answer to read. */
@@ -65,8 +66,12 @@ const HEADERS = {
 
 type Reached = { response: Answer; finalUrl: string };
 
-/** Asks for the page at `url` (no fragment) and reads its links as it arrives. */
-export async function fetchPage(url: string, options: FetchOptions): Promise<PageFetched> {
+/** Asks for the page at `url` (no fragment), and has `pages` read its links. */
+export async function fetchPage(
+  url: string,
+  options: FetchOptions,
+  pages: PagePool,
+): Promise<PageFetched> {
   const answer = await request(url, 'GET', options);
   if (!('response' in answer)) return answer;
   const { response, finalUrl } = answer;
@@ -78,18 +83,25 @@ export async function fetchPage(url: string, options: FetchOptions): Promise<Pag
     response.discard();
     return { kind: 'notHtml', url, status, finalUrl, contentType: mediaType };
   }
-  const reader = pageReader(finalUrl);
+  let read;
   try {
-    const { cut } = await readCapped(response, contentType, (text) => reader.write(text));
-    const links = reader.end();
-    const notes = [];
-    if (cut) notes.push(`it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
-    if (links.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`);
-    return { kind: 'html', url, status, finalUrl, links, notes, headers: response.headers };
+    read = await readCapped(response);
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
     return { kind: 'broken', url, status, finalUrl, reason };
   }
+  let links;
+  try {
+    links = await pages.read(finalUrl, contentType, read.body);
+  } catch (error) {
+    if (!(error instanceof PageUnreadable)) throw error;
+    return { kind: 'broken', url, status, finalUrl, reason: error.message };
+  }
+  const notes = [];
+  // Past the depth the page is read no further, so that what follows it counts for nothing.
+  if (links.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`);
+  else if (read.cut) notes.push(`it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
+  return { kind: 'html', url, status, finalUrl, links, notes, headers: response.headers };
 }
 
 /**
@@ -115,18 +127,15 @@ export async function fetchResource(
     response.discard();
     return { kind: 'loaded', url, status, finalUrl, loads: [] };
   }
-  const chunks: string[] = [];
+  let read;
   try {
-    const contentType = response.header('content-type') ?? '';
-    await readCapped(response, contentType, (text) => {
-      chunks.push(text);
-      return true;
-    });
+    read = await readCapped(response);
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
     return { kind: 'broken', url, status, finalUrl, reason };
   }
-  return { kind: 'loaded', url, status, finalUrl, loads: cssAddresses(chunks.join('')) };
+  const css = textDecoder(response.header('content-type') ?? '').decode(read.body);
+  return { kind: 'loaded', url, status, finalUrl, loads: cssAddresses(css) };
 }
 
 /** The answer at the end of `url`'s redirects, or what stopped them; its body still unread. */
@@ -174,41 +183,34 @@ async function request(
 }
 
 /**
- * Hands the text of `response`'s body to `onText` as it arrives, up to MAX_PAGE_BYTES of it, or
- * until `onText` wants no more; `cut` when there was more than the cap.
+ * The bytes of `response`'s body, up to MAX_PAGE_BYTES of them, in memory of their own (so that
+ * they can be moved to another thread); `cut` when there was more than the cap.
  */
 async function readCapped(
   response: Answer,
-  contentType: string,
-  onText: (text: string) => boolean,
-): Promise<{ cut: boolean }> {
-  const text = decoder(contentType);
+): Promise<{ body: Uint8Array<ArrayBuffer>; cut: boolean }> {
+  const chunks: Buffer[] = [];
   let size = 0;
+  let cut = false;
   for await (const chunk of response.body() as AsyncIterable<Buffer>) {
     const room = MAX_PAGE_BYTES - size;
+    if (chunk.length > room) {
+      chunks.push(chunk.subarray(0, room));
+      size = MAX_PAGE_BYTES;
+      cut = true;
+      response.discard();
+      break;
+    }
+    chunks.push(chunk);
     size += chunk.length;
-    if (size > MAX_PAGE_BYTES) {
-      onText(text.decode(chunk.subarray(0, room)));
-      response.discard();
-      return { cut: true };
-    }
-    if (!onText(text.decode(chunk, { stream: true }))) {
-      response.discard();
-      return { cut: false };
-    }
   }
-  onText(text.decode());
-  return { cut: false };
-}
-
-/** A decoder for the charset the answer names, or UTF-8 when it names none the decoder knows. */
-function decoder(contentType: string): TextDecoder {
-  const charset = /charset="?([^";]+)/i.exec(contentType)?.[1];
-  try {
-    return new TextDecoder(charset ?? 'utf-8');
-  } catch {
-    return new TextDecoder('utf-8');
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
   }
+  return { body, cut };
 }
 
 /** Why a request got no answer, in a line: the timeout, or the network's or TLS's own words. */

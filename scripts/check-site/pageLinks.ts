@@ -160,6 +160,23 @@ export function pageReader(pageUrl: string) {
   };
 }
 
+/** The addresses of the page at `pageUrl`, of which `body` is all that was read. */
+export function readPage(pageUrl: string, contentType: string, body: Uint8Array): PageLinks {
+  const reader = pageReader(pageUrl);
+  reader.write(textDecoder(contentType).decode(body));
+  return reader.end();
+}
+
+/** A decoder for the charset the answer names, or UTF-8 when it names none the decoder knows. */
+export function textDecoder(contentType: string): TextDecoder {
+  const charset = /charset="?([^";]+)/i.exec(contentType)?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
 /** Where a refresh's `content` (`5; url=/next`) sends the visitor, if it names an address. */
 function refreshTarget(content: string): PageLinks['refresh'] {
   const match = /^\s*(\d*)(?:\.[\d.]*)?\s*[;,]?\s*(?:url\s*=\s*)?(.*)$/i.exec(content);

@@ -6,6 +6,12 @@
 
 /** Between the names of a page's places: no name of one a link can lead to holds it. */
 const SEPARATOR = '\0';
+/**
+ * Names of places kept in all, and links to places looked for: far past a real site's, and
+ * short of what a site that makes up pages of ids without end could make the check hold.
+ */
+const MAX_NAMES = 2_000_000;
+const MAX_LINKED = 200_000;
 /** What follows it in a fragment is for the browser to find text by, not a place. */
 const DIRECTIVE = ':~:';
 
@@ -14,26 +20,34 @@ export class Places {
   private readonly ofPage = new Map<string, string>();
   /** By the address of each page linked to: the fragments linked to in it, with each link. */
   private readonly linked = new Map<string, Map<string, string>>();
+  private names = 0;
+  private linkCount = 0;
 
-  /** A page was read whole, at `addresses` (its own, and where it redirects), and has `places`. */
+  /**
+   * A page was read whole, at `addresses` (its own, and where it redirects), and has `places`;
+   * past MAX_NAMES in all, its places are not kept, and the links to them not looked into.
+   */
   read(addresses: readonly string[], places: readonly string[]) {
+    if (this.names + places.length > MAX_NAMES) return;
+    this.names += places.length;
     const names = places.join(SEPARATOR);
     for (const address of addresses) this.ofPage.set(address, names);
   }
 
   /**
-   * A link to `fragment` of the page at `page`, as `href`: whether it leads to a place of the
-   * page, which is then looked for; a fragment that leads to the top of the page does not.
+   * A link to `fragment` of the page at `page`, as `href`: looked for unless it leads to the top
+   * of the page, or past MAX_LINKED of them.
    */
-  link(page: string, fragment: string, href: string): boolean {
-    if (place(fragment) === undefined) return false;
+  link(page: string, fragment: string, href: string) {
+    if (place(fragment) === undefined) return;
     let fragments = this.linked.get(page);
     if (fragments === undefined) {
       fragments = new Map();
       this.linked.set(page, fragments);
     }
+    if (fragments.has(fragment) || this.linkCount >= MAX_LINKED) return;
+    this.linkCount++;
     fragments.set(fragment, href);
-    return true;
   }
 
   /** The links, each as it was given, to a place of a page read whole that it does not have. */

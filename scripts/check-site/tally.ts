@@ -27,7 +27,7 @@ const NOT_SHOWN: OutsideCheck = { checked: false, note: 'not asked: the app does
 
 type OfflineFault = NonNullable<OfflineVerdict['fault']>;
 /** A fault of an address the crawl asked for or read, rather than of how a page writes it. */
-type FailureKind = 'broken' | 'broken-outside' | 'missing-place';
+type FailureKind = 'broken' | 'broken-outside';
 
 /** Where an address is found: on how many pages, and the first of them. */
 type Uses = { count: number; pages: string[]; loaded: boolean };
@@ -68,7 +68,7 @@ export class Tally {
    * the page loads it by itself rather than linking to it.
    */
   find(
-    kind: Exclude<FindingKind, FailureKind | OfflineFault['kind']>,
+    kind: Exclude<FindingKind, FailureKind | 'missing-place' | OfflineFault['kind']>,
     url: string,
     page: string,
     note: string,
@@ -97,11 +97,28 @@ export class Tally {
 
   /**
    * `address`, of the site, does not load, or (`broken-outside`) a link to another site does not
-   * work, or (`missing-place`) a link to a place of a page leads to none; a fault of each page
-   * that uses it.
+   * work; a fault of each page that uses it.
    */
   fail(address: string, note: string, kind: FailureKind = 'broken') {
     this.failures.set(address, { kind, note });
+  }
+
+  /**
+   * The link to `href` leads to a place its page does not have: a fault of each page it is on,
+   * as the list of links counts them (a link past the list's bound is not told of).
+   */
+  missingPlace(href: string, note: string) {
+    const link = this.links.get(withoutLogin(href));
+    if (link === undefined) return;
+    const { count, pages } = link;
+    this.findings.set(`missing-place ${link.href}`, {
+      kind: 'missing-place',
+      url: link.href,
+      note,
+      loaded: false,
+      count,
+      pages,
+    });
   }
 
   /** `address`, a page of the site, is one the app cannot show offline, or should not. */

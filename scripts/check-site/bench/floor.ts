@@ -1,5 +1,6 @@
 // The floor: the requests a crawl made, made again at the same concurrency with nothing else done
-// (no parsing, no judging), each body read to its end and dropped. No crawler on this machine
+// (no decompressing, no parsing, no judging), each body read to its end and dropped; asked for
+// compressed, as the crawl asks. No crawler on this machine
 // can ask for the same addresses faster. Run as a command of its own, so that it is timed as the
 // crawlers are: `floor.ts ORIGIN CONCURRENCY REQUESTS_FILE`.
 import fs from 'node:fs';
@@ -20,7 +21,8 @@ function one(): Promise<void> | undefined {
   if (request === undefined) return undefined;
   const [method, pathname] = request;
   return new Promise<void>((resolve) => {
-    const sent = http.request(`${origin}${pathname}`, { method, agent }, (response) => {
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    const sent = http.request(`${origin}${pathname}`, { method, agent, headers }, (response) => {
       response.resume();
       response.on('end', resolve);
       response.on('error', resolve);

@@ -1,6 +1,6 @@
-// A folder served by nginx (Debian's nginx-light) on 127.0.0.1, as a real site is served: a
-// server that is not itself the bottleneck, as a static server written in a scripting language
-// would be. In place of its root, a start page with the faults the benchmark plants (a missing
+// A folder served by nginx (Debian's nginx-light) on 127.0.0.1, as a real site is served (files
+// sent by the kernel, text compressed with gzip): a server that is not itself the bottleneck, as a
+// static server written in a scripting language would be. In place of its root, a start page with the faults the benchmark plants (a missing
 // page, image and stylesheet, a link to a port nothing listens on) and a link to the site's own
 // start page: at the root, so that every peer takes the whole site for the one to crawl. Every
 // request is logged, method and path, so that the floor can ask for exactly what a crawl asked.
@@ -68,6 +68,11 @@ http {
   log_format bench '$request_method $request_uri';
   access_log ${log} bench;
   keepalive_requests 100000;
+  # As a real site's server sends its files: from the kernel, and its text compressed.
+  sendfile on;
+  tcp_nopush on;
+  gzip on;
+  gzip_types text/css application/javascript application/json image/svg+xml;
   # LinkChecker asks no faster than 10 requests a second of a server that does not send this.
   add_header LinkChecker bench always;
   client_body_temp_path ${work}/body;

@@ -1,0 +1,93 @@
+/**
+ * @jest-environment node
+ */
+// Pages are read in worker threads, as many as the machine has cores to spare: the check says the
+// same of a site with none (one core), one or several, at any concurrency, and a page that takes
+// its worker down is reported while the others are read.
+import { checkSite } from '../crawler';
+import { PagePool, PageUnreadable } from '../pagePool';
+import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
+
+let site: FixtureSite;
+const at = (pathname: string) => `${site.origin}${pathname}`;
+/** Past the depth the check reads a page to. */
+const DEEP = '<div>'.repeat(17_000);
+
+/** Ten sections of ten pages, each linking to its neighbours, to places, and to what it loads. */
+function routes(): Record<string, Route> {
+  const all: Record<string, Route> = {
+    '/': {
+      html: page(Array.from({ length: 10 }, (_, s) => `<a href="/s${s}/p0">${s}</a>`).join('')),
+    },
+    '/style.css': { type: 'text/css', body: 'b { background: url(/missing.png) }' },
+    '/deep': { html: page(`${DEEP}<a href="/after-the-depth">Never read</a>`) },
+    '/old': { status: 301, location: '/s1/p1' },
+  };
+  for (let section = 0; section < 10; section++) {
+    for (let index = 0; index < 10; index++) {
+      all[`/s${section}/p${index}`] = {
+        gzip: index % 2 === 0,
+        html: page(`<h2 id="top-${index}">Page ${index}</h2>
+          <link rel="stylesheet" href="/style.css"><img src="../img/${index}.png">
+          <a href="p${(index + 1) % 10}#top-${(index + 1) % 10}">Next</a>
+          <a href="p${(index + 9) % 10}#nowhere">Previous</a>
+          <a href="/s${(section + 1) % 10}/p${index}">Across</a>
+          <a href="/old#top-1">Old</a> <a href="/deep">Deep</a> <a href="tel:+905550000000">Call</a>`),
+      };
+    }
+  }
+  return all;
+}
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+  site.serve(routes());
+});
+
+afterAll(async () => {
+  await site?.close();
+});
+
+describe('pages read in worker threads', () => {
+  it('gives the same check with no worker, one, or several, at any concurrency', async () => {
+    const runs = [];
+    for (const [cores, concurrency] of [
+      [1, 8],
+      [2, 8],
+      [8, 8],
+      [8, 1],
+    ]) {
+      const check = await checkSite(at('/'), {
+        maxPages: 1000,
+        concurrency,
+        timeoutMs: 10_000,
+        cores,
+      });
+      runs.push(JSON.stringify(check));
+    }
+    const [alone, ...others] = runs;
+    expect(JSON.parse(alone).pages).toHaveLength(103);
+    expect(JSON.parse(alone).findings.length).toBeGreaterThan(0);
+    for (const other of others) expect(other).toBe(alone);
+  });
+
+  it('reports a page that takes its worker past its memory, and reads the next', async () => {
+    const pool = new PagePool(1, 16);
+    const bytes = (html: string) => new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>;
+    try {
+      // Half a million places, each a name to keep: more than 16 MB of them.
+      const huge = bytes(page(Array.from({ length: 500_000 }, (_, n) => `<br id=a${n}>`).join('')));
+      await expect(pool.read(at('/huge'), 'text/html', huge)).rejects.toThrow(
+        new PageUnreadable('reading it takes over the 16 MB a page may take'),
+      );
+      const next = await pool.read(
+        at('/next'),
+        'text/html',
+        bytes(page('<a href="/after">After</a>')),
+      );
+      expect(next.links).toEqual(['/after']);
+    } finally {
+      pool.close();
+    }
+  });
+});
