@@ -26,14 +26,28 @@ const KNOWN_SITES = [
 const HOSTILE_PAGES = 80;
 const HOSTILE_LINKS = 300_000;
 
-type Run = { seconds: number; peakMb: number; stdout: string; finished: boolean; requests: number };
+type Run = {
+  seconds: number;
+  /** Of its processor time, user and system, in seconds. */
+  cpuSeconds: number;
+  peakMb: number;
+  stdout: string;
+  /** Its exit status; null when it was stopped at the deadline, or by a signal. */
+  status: number | null;
+  stoppedAtDeadline: boolean;
+  requests: number;
+};
 type Tool = {
   name: string;
   /** Its command line; with `outside`, one that also asks the links to other sites. */
   command: (served: Served, concurrency: number, outside?: boolean) => string[];
-  /** Which planted faults its output names as broken. */
+  /** Which planted faults its output names as broken; it throws on output it cannot read. */
   found?: (stdout: string, served: Served) => Set<string>;
+  /** The exit statuses of a run that ended normally: with findings, a crawler exits 1. */
+  statuses?: readonly number[];
 };
+/** Of the requests check-site made, the least a peer's run makes to count as the same work. */
+const COMPARABLE_REQUESTS = 0.5;
 
 /** Runs `command`, timed, with its peak memory, ended at `deadline` seconds. */
 function timed(command: string[], served: Served, deadline: number): Promise<Run> {
@@ -42,32 +56,37 @@ function timed(command: string[], served: Served, deadline: number): Promise<Run
   served.clearLog();
   const started = process.hrtime.bigint();
   return new Promise((resolve, reject) => {
-    // GNU time: the peak resident memory of the command, whatever it is written in.
-    const child = spawn('/usr/bin/time', ['-f', '%M', '-o', usage, ...command], {
+    // GNU time: the peak resident memory and processor time of the command, whatever it is
+    // written in.
+    const child = spawn('/usr/bin/time', ['-f', '%M %U %S', '-o', usage, ...command], {
       cwd: projectRoot,
       detached: true,
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     let stdout = '';
-    let finished = true;
+    let stoppedAtDeadline = false;
     child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
     const timer = setTimeout(() => {
-      finished = false;
+      stoppedAtDeadline = true;
       process.kill(-(child.pid ?? 0), 'SIGKILL');
     }, deadline * 1000);
     child.on('error', reject);
-    child.on('close', () => {
+    child.on('close', (status) => {
       clearTimeout(timer);
       const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-      const kilobytes = Number(
-        /(\d+)\s*$/.exec(fs.readFileSync(usage, { encoding: 'utf8', flag: 'a+' }))?.[1] ?? NaN,
-      );
+      const written = fs.readFileSync(usage, { encoding: 'utf8', flag: 'a+' });
+      const [kilobytes, user, system] = (/(\d+) ([\d.]+) ([\d.]+)\s*$/.exec(written) ?? [])
+        .slice(1)
+        .map(Number);
       fs.rmSync(folder, { recursive: true, force: true });
       resolve({
         seconds,
+        cpuSeconds: user + system,
         peakMb: kilobytes / 1024,
         stdout,
-        finished,
+        // GNU time exits as the command did.
+        status: stoppedAtDeadline ? null : status,
+        stoppedAtDeadline,
         requests: served.requests().length,
       });
     });
@@ -82,6 +101,7 @@ function median(values: number[]): number {
 
 const CHECK_SITE: Tool = {
   name: 'check-site',
+  statuses: [0, 1],
   command: (served, concurrency, outside) => [
     process.execPath,
     ...['--import', LOAD_TYPESCRIPT, path.join(projectRoot, 'scripts', 'check-site', 'cli.ts')],
@@ -99,27 +119,56 @@ const CHECK_SITE: Tool = {
   },
 };
 
-const LINKINATOR: Tool = {
-  name: 'linkinator',
-  command: (served, concurrency, outside) => {
-    // Its command, which its package does not export; timed, as check-site, it asks nothing of
-    // another site.
-    const cli = path.join(projectRoot, 'node_modules', 'linkinator', 'build', 'src', 'cli.js');
-    const elsewhere = `^(?!${served.origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/)`;
-    return [
-      ...[process.execPath, cli, served.start, '--recurse', '--check-css', '--format', 'json'],
-      ...['--concurrency', String(concurrency), '--timeout', '60000'],
-      ...(outside ? [] : ['--skip', elsewhere]),
-    ];
-  },
-  found: (stdout) => {
-    const { links } = JSON.parse(stdout) as { links: { url: string; state: string }[] };
-    return new Set(links.filter((link) => link.state === 'BROKEN').map((link) => link.url));
-  },
-};
+/** linkinator's command in the package folder `root`, as `name`. */
+function linkinator(name: string, root: string): Tool {
+  return {
+    name,
+    statuses: [0, 1],
+    command: (served, concurrency, outside) => {
+      // Its command, which its package does not export; timed, as check-site, it asks nothing of
+      // another site.
+      const cli = path.join(root, 'node_modules', 'linkinator', 'build', 'src', 'cli.js');
+      const elsewhere = `^(?!${served.origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/)`;
+      return [
+        ...[process.execPath, cli, served.start, '--recurse', '--check-css', '--format', 'json'],
+        ...['--concurrency', String(concurrency), '--timeout', '60000'],
+        ...(outside ? [] : ['--skip', elsewhere]),
+      ];
+    },
+    found: (stdout) => {
+      const { links } = JSON.parse(stdout) as { links: { url: string; state: string }[] };
+      return new Set(links.filter((link) => link.state === 'BROKEN').map((link) => link.url));
+    },
+  };
+}
+
+/**
+ * The latest linkinator the registry has, installed into a folder of its own (never the
+ * project's packages), or why it could not be.
+ */
+async function latestLinkinator(): Promise<{ tool?: Tool; folder?: string; reason?: string }> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-linkinator-'));
+  const installed = await new Promise<number | null>((resolve) => {
+    const child = spawn(
+      'npm',
+      ['install', '--prefix', folder, '--no-save', '--no-audit', '--no-fund', 'linkinator@latest'],
+      { stdio: 'ignore' },
+    );
+    child.on('error', () => resolve(null));
+    child.on('close', resolve);
+  });
+  const manifest = path.join(folder, 'node_modules', 'linkinator', 'package.json');
+  if (installed !== 0 || !fs.existsSync(manifest)) {
+    fs.rmSync(folder, { recursive: true, force: true });
+    return { reason: `npm could not install linkinator@latest (status ${installed})` };
+  }
+  const { version } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string };
+  return { tool: linkinator(`linkinator ${version}`, folder), folder };
+}
 
 const LINKCHECKER: Tool = {
   name: 'linkchecker',
+  statuses: [0, 1],
   command: (served, concurrency, outside) => [
     ...['linkchecker', '--threads', String(concurrency), '--no-status', '--no-warnings'],
     ...['--timeout', '60', '-f', served.linkcheckerConfig, '-o', 'csv', served.start],
@@ -135,6 +184,13 @@ const LINKCHECKER: Tool = {
     return broken;
   },
 };
+
+/** Whether Debian's LinkChecker is installed. */
+function hasLinkChecker(): boolean {
+  return (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .some((folder) => fs.existsSync(path.join(folder, 'linkchecker')));
+}
 
 /** The addresses `tool`'s output names as broken, or none where it cannot be read. */
 function brokenIn(tool: Tool, stdout: string, served: Served): Set<string> | undefined {
@@ -156,25 +212,47 @@ function floorTool(requestsFile: string): Tool {
   };
 }
 
-async function rounds(tool: Tool, served: Served, options: Options) {
+/**
+ * Why `run` of `tool` does not count as a finished run, or undefined when it does: it ended
+ * normally, its output reads, and it made at least `leastRequests` requests.
+ */
+function notFinished(tool: Tool, run: Run, served: Served, leastRequests: number) {
+  if (run.stoppedAtDeadline) return 'stopped at the deadline';
+  if (run.status === null || !(tool.statuses ?? [0]).includes(run.status)) {
+    return `exited with status ${run.status ?? 'none (a signal)'}`;
+  }
+  if (tool.found !== undefined && brokenIn(tool, run.stdout, served) === undefined) {
+    return 'its output does not read';
+  }
+  if (run.requests < leastRequests)
+    return `stopped after ${run.requests.toLocaleString('en')} requests`;
+  return undefined;
+}
+
+async function rounds(tool: Tool, served: Served, options: Options, leastRequests = 0) {
   const runs: Run[] = [];
+  let reason: string | undefined;
   for (let round = 0; round < options.rounds; round++) {
     const run = await timed(tool.command(served, options.concurrency), served, options.deadline);
     runs.push(run);
-    const state = run.finished ? '' : ` (stopped at the ${options.deadline} s deadline)`;
+    reason = notFinished(tool, run, served, leastRequests);
     process.stderr.write(
-      `  ${tool.name}: ${run.seconds.toFixed(2)} s, ${run.peakMb.toFixed(0)} MB${state}\n`,
+      `  ${tool.name}: ${run.seconds.toFixed(2)} s, ${run.peakMb.toFixed(0)} MB${reason ? ` (${reason})` : ''}\n`,
     );
-    if (!run.finished) break; // Once is enough to know it does not finish.
+    if (reason !== undefined) break; // Once is enough to know it does not finish.
   }
-  const finished = runs.filter((run) => run.finished);
+  const finished = runs.filter(
+    (run) => notFinished(tool, run, served, leastRequests) === undefined,
+  );
   return {
     runs,
-    /** Of the runs that finished; a run stopped at the deadline is counted as stalled. */
+    /** Of the runs that finished; one that did not is counted apart, with its reason. */
     seconds: median(finished.map((run) => run.seconds)),
-    peakMb: finished.length > 0 ? Math.max(...finished.map((run) => run.peakMb)) : NaN,
+    cores: median(finished.map((run) => run.cpuSeconds / run.seconds)),
+    peakMb: Math.max(0, ...finished.map((run) => run.peakMb)),
     finished: finished.length > 0,
-    stalled: runs.length - finished.length,
+    unfinished: runs.length - finished.length,
+    reason,
     last: finished.at(-1) ?? runs[runs.length - 1],
   };
 }
@@ -188,7 +266,7 @@ function indexPath(folder: string): string {
   return '/index.html';
 }
 
-async function benchSite(folder: string, options: Options) {
+async function benchSite(folder: string, options: Options, peerTools: Tool[]) {
   const served = await serveWithNginx(folder, indexPath(folder));
   const requestsFile = path.join(
     fs.mkdtempSync(path.join(os.tmpdir(), 'bench-floor-')),
@@ -201,34 +279,41 @@ async function benchSite(folder: string, options: Options) {
     fs.writeFileSync(requestsFile, `${served.requests().join('\n')}\n`);
     const floor = await rounds(floorTool(requestsFile), served, options);
     const peers: { tool: Tool; result: Awaited<ReturnType<typeof rounds>> }[] = [];
-    for (const peer of [LINKINATOR, LINKCHECKER])
-      peers.push({ tool: peer, result: await rounds(peer, served, options) });
+    const least = ours.last.requests * COMPARABLE_REQUESTS;
+    for (const peer of peerTools)
+      peers.push({ tool: peer, result: await rounds(peer, served, options, least) });
     const pages = (JSON.parse(ours.last.stdout) as { pages: unknown[] }).pages.length;
     const lines = [
       '',
       `${folder}: ${pages.toLocaleString('en')} pages read by check-site, ${ours.last.requests.toLocaleString('en')} requests; served by nginx; concurrency ${options.concurrency}; median of ${options.rounds}`,
-      `  ${'tool'.padEnd(12)}${'time s'.padStart(9)}${'peak MB'.padStart(9)}${'requests'.padStart(10)}  check-site's ratio (time, memory)`,
+      `  ${'tool'.padEnd(18)}${'time s'.padStart(9)}${'peak MB'.padStart(9)}${'cores'.padStart(7)}${'requests'.padStart(10)}  check-site's ratio (time, memory)`,
     ];
     const row = (name: string, result: Awaited<ReturnType<typeof rounds>>, ratio: string) => {
-      const time = result.finished ? result.seconds.toFixed(2) : `>${options.deadline}`;
-      const stalled =
-        result.finished && result.stalled > 0
-          ? `; ${result.stalled} more run stalled past ${options.deadline} s`
+      const cell = (value: number, digits: number) =>
+        result.finished ? value.toFixed(digits) : 'n/a';
+      const stalled = result.reason === 'stopped at the deadline';
+      const time = result.finished
+        ? result.seconds.toFixed(2)
+        : stalled
+          ? `>${options.deadline}`
+          : 'none';
+      const more =
+        result.finished && result.unfinished > 0
+          ? `; ${result.unfinished} more run did not finish: ${result.reason}`
           : '';
-      return `  ${name.padEnd(12)}${time.padStart(9)}${result.peakMb.toFixed(0).padStart(9)}${result.last.requests.toLocaleString('en').padStart(10)}  ${ratio}${stalled}`;
+      return `  ${name.padEnd(18)}${time.padStart(9)}${cell(result.peakMb, 0).padStart(9)}${cell(result.cores, 1).padStart(7)}${result.last.requests.toLocaleString('en').padStart(10)}  ${ratio}${more}`;
     };
+    /** check-site's ratio to `result`; to one with no finished run, against the deadline. */
+    const ratio = (result: Awaited<ReturnType<typeof rounds>>, memory: boolean) =>
+      result.finished
+        ? `${(ours.seconds / result.seconds).toFixed(2)} × its time${memory ? `, ${(ours.peakMb / result.peakMb).toFixed(2)} × its memory` : ''}`
+        : `under ${(ours.seconds / options.deadline).toFixed(2)} × its time (no run finished: ${result.reason}; against the ${options.deadline} s deadline)`;
     lines.push(row('check-site', ours, ''));
+    lines.push(row('floor', floor, `${ratio(floor, false)} (the floor's)`));
+    for (const { tool, result } of peers) lines.push(row(tool.name, result, ratio(result, true)));
     lines.push(
-      row('floor', floor, `${(ours.seconds / floor.seconds).toFixed(2)} × the floor's time`),
+      `  ${'planted fault:'.padEnd(20)}${['check-site', ...peerTools.map((tool) => tool.name)].map((name) => name.padStart(19)).join('')}`,
     );
-    for (const { tool, result } of peers) {
-      const time = ours.seconds / result.seconds;
-      const ratio = result.finished
-        ? `${time.toFixed(2)} × its time, ${(ours.peakMb / result.peakMb).toFixed(2)} × its memory`
-        : `under ${time.toFixed(2)} × its time (it did not finish)`;
-      lines.push(row(tool.name, result, ratio));
-    }
-    lines.push('  planted fault:       check-site  linkinator  linkchecker');
     const faults: [string, string, { outside: boolean }][] = [
       ['missing page', `${served.origin}${PLANTED.page}`, { outside: false }],
       ['missing image', `${served.origin}${PLANTED.image}`, { outside: false }],
@@ -246,9 +331,12 @@ async function benchSite(folder: string, options: Options) {
         served,
         options.deadline,
       );
-      process.stderr.write(`  ${tool.name}, faults run: ${run.finished ? 'done' : 'stopped'}\n`);
+      // Any number of requests: asking other sites, a peer may ask for more or fewer.
+      const unfinished = notFinished(tool, run, served, 0);
+      process.stderr.write(`  ${tool.name}, faults run: ${unfinished ?? 'done'}\n`);
       const timedRun = timedRuns[index];
-      if (run.finished) found.push({ broken: brokenIn(tool, run.stdout, served), outside: true });
+      if (unfinished === undefined)
+        found.push({ broken: brokenIn(tool, run.stdout, served), outside: true });
       else if (timedRun.finished)
         found.push({ broken: brokenIn(tool, timedRun.last.stdout, served), outside: false });
       else found.push({ outside: false });
@@ -260,9 +348,9 @@ async function benchSite(folder: string, options: Options) {
           : [...broken].some((url) => url.replace(/\/$/, '') === address.replace(/\/$/, ''))
             ? 'found'
             : 'missed'
-        ).padStart(12),
+        ).padStart(19),
       );
-      lines.push(`  ${what.padEnd(18)}${cells.join('')}`);
+      lines.push(`  ${what.padEnd(20)}${cells.join('')}`);
     }
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
@@ -334,8 +422,24 @@ async function main() {
     process.exitCode = 2;
     return;
   }
-  for (const folder of folders) await benchSite(folder, options);
-  await benchHostile(options);
+  const latest = await latestLinkinator();
+  const peers = [linkinator('linkinator 7.6.1', projectRoot)];
+  if (latest.tool) peers.push(latest.tool);
+  else process.stdout.write(`The latest linkinator is not compared: ${latest.reason}.\n`);
+  if (hasLinkChecker()) peers.push(LINKCHECKER);
+  else process.stdout.write('LinkChecker is not compared: apt-get install -y linkchecker.\n');
+  process.stdout.write(
+    `This machine: ${os.availableParallelism()} cores, ${os.cpus()[0]?.model ?? 'an unknown processor'}; load average ${os
+      .loadavg()
+      .map((load) => load.toFixed(1))
+      .join(', ')} at the start.\n`,
+  );
+  try {
+    for (const folder of folders) await benchSite(folder, options, peers);
+    await benchHostile(options);
+  } finally {
+    if (latest.folder) fs.rmSync(latest.folder, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {
