@@ -189,7 +189,7 @@ const LINKCHECKER: Tool = {
 function hasLinkChecker(): boolean {
   return (process.env.PATH ?? '')
     .split(path.delimiter)
-    .some((folder) => fs.existsSync(path.join(folder, 'linkchecker')));
+    .some((folder: string) => fs.existsSync(path.join(folder, 'linkchecker')));
 }
 
 /** The addresses `tool`'s output names as broken, or none where it cannot be read. */
