@@ -3,6 +3,7 @@
 import { URL as StandardURL } from 'node:url';
 
 import { originOf, parseWebAddress, schemeOf } from '../webAddress';
+import { addressCorpus } from './support/addressCorpus';
 
 /** What the standard parser makes of `text`, in the reader's terms. */
 function standard(text: string) {
@@ -117,6 +118,19 @@ describe('reading an address as a browser does', () => {
   ])('reads %s, which the standard reads, as no web address', (_case, text) => {
     expect(standard(text)).toBeDefined();
     expect(parseWebAddress(text)).toBeUndefined();
+  });
+
+  const corpus = addressCorpus();
+
+  it('reads a corpus of thousands of addresses of every form as the standard does', () => {
+    expect(corpus.length).toBeGreaterThan(3000);
+    const differing = corpus.filter(
+      (text) => JSON.stringify(parseWebAddress(text)) !== JSON.stringify(standard(text)),
+    );
+    expect(differing).toEqual([]);
+    // Both kinds are there: what the standard reads, and what it refuses.
+    expect(corpus.filter((text) => standard(text) === undefined).length).toBeGreaterThan(200);
+    expect(corpus.filter((text) => standard(text) !== undefined).length).toBeGreaterThan(1000);
   });
 
   it.each([
