@@ -152,6 +152,120 @@ describe('reading an intent as Android does', () => {
     });
   });
 
+  // Uri.decode reads escapes as UTF-8, each malformed sequence as U+FFFD, as Java's replacing
+  // decoder does: an overlong `/` must never become one, nor a surrogate a character.
+  it.each([
+    ['a two-byte character', '%C3%BC', 'ü'],
+    ['a three-byte character', '%E2%82%AC', '€'],
+    ['a four-byte character', '%F0%9F%98%80', '😀'],
+    ['escapes in lower case', '%c3%bc', 'ü'],
+    ['the highest character', '%F4%8F%BF%BF', '\u{10ffff}'],
+    ['an overlong slash', '%C0%AF', '\ufffd\ufffd'],
+    ['another overlong two-byte form', '%C1%81', '\ufffd\ufffd'],
+    ['an overlong slash in three bytes', '%E0%80%AF', '\ufffd\ufffd\ufffd'],
+    ['an overlong form in four bytes', '%F0%80%80%AF', '\ufffd\ufffd\ufffd\ufffd'],
+    ['a high surrogate', '%ED%A0%80', '\ufffd\ufffd\ufffd'],
+    ['a low surrogate', '%ED%BF%BF', '\ufffd\ufffd\ufffd'],
+    ['the last character before the surrogates', '%ED%9F%BF', '\ud7ff'],
+    ['a character past U+10FFFF', '%F4%90%80%80', '\ufffd\ufffd\ufffd\ufffd'],
+    ['a byte no character begins with', '%F5%80', '\ufffd\ufffd'],
+    ['a lone continuation byte', '%80', '\ufffd'],
+    ['a sequence cut short at the end', '%E2%82', '\ufffd'],
+    ['a sequence cut short by text', '%E2%82x', '\ufffdx'],
+    ['a sequence cut short by another', '%E2%C3%BC', '\ufffdü'],
+    ['an escape cut short', 'ab%4', 'ab\ufffd'],
+    ['text between escapes', 'a%20b%2Fc', 'a b/c'],
+  ])('decodes %s as Android does', (_case, escaped, decoded) => {
+    const parts = parseIntentUri(`intent://pay#Intent;scheme=bankpay;package=${escaped};end`);
+    expect(parts.package).toBe(decoded);
+  });
+
+  it('reads no web fallback on a host after an overlong slash', () => {
+    const fallback = 'https%3A%2F%2Fshop.quorbel-test.com.tr%C0%AFevil.example%2F';
+    expect(parseIntentUri(`intent://scan/#Intent;S.browser_fallback_url=${fallback};end`)).toEqual({
+      data: 'intent://scan/',
+      fallbackUrl: 'https://shop.quorbel-test.com.tr\ufffd\ufffdevil.example/',
+    });
+  });
+
+  // Only a string extra of the intent's own is its web fallback; the selector's entries are the
+  // selector's.
+  it.each([
+    ['a boolean extra of that name', `B.browser_fallback_url=${encodeURIComponent(FALLBACK)};`, {}],
+    ["the selector's fallback", `SEL;${fallbackEntry}`, {}],
+    ["the selector's package", 'SEL;package=com.example.scanner;', {}],
+    ["the selector's scheme", 'SEL;scheme=tg;', {}],
+    [
+      'its own entries before the selector',
+      `${fallbackEntry}SEL;scheme=tg;`,
+      { fallbackUrl: FALLBACK },
+    ],
+    ['a selector written twice', `SEL;SEL;${fallbackEntry}`, {}],
+  ])('reads %s as Android does', (_case, entries, own) => {
+    expect(parseIntentUri(`intent://scan/#Intent;scheme=zxing;${entries}end`)).toEqual({
+      data: 'intent://scan/',
+      scheme: 'zxing',
+      ...own,
+    });
+  });
+
+  it.each([
+    ['an entry that begins like the selector', 'SELX;'],
+    ['the selector with a value', 'SEL=1;'],
+    [
+      'a short extra that is a web address',
+      `s.browser_fallback_url=${encodeURIComponent(FALLBACK)};`,
+    ],
+    [
+      'an int extra that is a web address',
+      `i.browser_fallback_url=${encodeURIComponent(FALLBACK)};`,
+    ],
+  ])('reads nothing but the address with %s, which Android refuses', (_case, entries) => {
+    expect(
+      parseIntentUri(`intent://scan/#Intent;scheme=zxing;${entries}${fallbackEntry}end`),
+    ).toEqual({
+      data: 'intent://scan/',
+    });
+  });
+
+  // Values one character long, at the edge of each of Java's readers.
+  it.each([
+    ['S.k=x', true],
+    ['B.k=x', true],
+    ['b.n=7', true],
+    ['b.n=-', false],
+    ['c.k=x', true],
+    ['d.n=1', true],
+    ['d.n=.', false],
+    ['d.n=e', false],
+    ['f.n=5', true],
+    ['i.n=0', true],
+    ['i.n=+', false],
+    ['l.n=9', true],
+    ['l.n=-', false],
+    ['s.n=1', true],
+    ['s.n=x', false],
+    ['launchFlags=0', true],
+    ['launchFlags=7', true],
+    ['launchFlags=%23', false],
+    ['launchFlags=-', false],
+    ['launchFlags=8', true],
+    ['sourceBounds=1', true],
+  ])('with the entry %s is read by Android: %s', (entry, read) => {
+    expect(parseIntentUri(`intent://scan/#Intent;scheme=zxing;${entry};end`)).toEqual(
+      read ? { data: 'intent://scan/', scheme: 'zxing' } : { data: 'intent://scan/' },
+    );
+  });
+
+  it.each([
+    ['a', 'a'],
+    ['Z', 'z'],
+    ['1', undefined],
+    ['+', undefined],
+  ])('takes the one-letter scheme %s as %s', (scheme, taken) => {
+    expect(parseIntentUri(`intent://scan/#Intent;scheme=${scheme};end`).scheme).toBe(taken);
+  });
+
   it.each([
     'intent:',
     'intent:#Intent;',
