@@ -255,6 +255,8 @@ describe('the build-time check of the settings', () => {
     ['a name beginning with a private address', 'https://10.0.0.5.quorbel.com.tr/'],
     ['a name that merely ends in example.com', 'https://myexample.com/'],
     ['a public IP address through NAT64', 'https://[64:ff9b::5db8:d70e]/'],
+    ["the address before a carrier's shared ones", 'https://100.63.255.255/'],
+    ["the address after a carrier's shared ones", 'https://100.128.0.0/'],
   ])('accepts %s in a release', (_, siteUrl) => {
     const release = { ...REAL, NODE_ENV: 'production', EXPO_PUBLIC_SITE_URL: siteUrl };
     expect(check(release).siteUrl).toBe(siteUrl);
@@ -278,6 +280,8 @@ describe('the build-time check of the settings', () => {
     ['a link-local IPv6 address', 'https://[fe80::1]/', PRIVATE],
     ['the last link-local IPv6 block', 'https://[febf::1]/', PRIVATE],
     ["a carrier's shared address", 'https://100.64.1.2/', SPECIAL],
+    ["the first of a carrier's shared addresses", 'https://100.64.0.0/', SPECIAL],
+    ["the last of a carrier's shared addresses", 'https://100.127.255.255/', SPECIAL],
     ['a documentation address', 'https://192.0.2.10/', SPECIAL],
     ['an IPv6 documentation address', 'https://[2001:db8::1]/', SPECIAL],
     ['the broadcast address', 'https://255.255.255.255/', SPECIAL],
@@ -295,6 +299,8 @@ describe('the build-time check of the settings', () => {
     ['a name under .invalid', 'https://shop.invalid/', NOT_PUBLIC],
     ['a name under .local', 'https://shop.local/', NOT_PUBLIC],
     ['a name under home.arpa', 'https://nas.home.arpa/', NOT_PUBLIC],
+    ["a name under Tor's .onion", 'https://quorbelshop.onion/', NOT_PUBLIC],
+    ['a name under reverse DNS', 'https://1.0.0.127.in-addr.arpa/', NOT_PUBLIC],
     ['a public suffix alone', 'https://com.tr/', NOT_PUBLIC],
     ['an example.com address', 'https://shop.example.com/', EXAMPLE],
     ['an example.net address', 'https://www.example.net/', EXAMPLE],

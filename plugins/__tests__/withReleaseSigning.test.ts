@@ -89,6 +89,19 @@ describe('the release signing config', () => {
     expect(once.match(/^\s*release \{$/gm)).toHaveLength(2);
   });
 
+  // The tasks of each Gradle command as the Android Gradle plugin names them, those that sign
+  // among them: an APK's, and Google Play's app bundle, which EAS's production profile builds.
+  it.each([
+    ['assembleRelease', true, ['preReleaseBuild', 'mergeReleaseResources', 'packageRelease']],
+    ['bundleRelease', true, ['preReleaseBuild', 'packageReleaseBundle', 'signReleaseBundle']],
+    ['assembleDebug', false, ['preDebugBuild', 'mergeDebugResources', 'packageDebug']],
+    ['bundleDebug', false, ['preDebugBuild', 'packageDebugBundle', 'signDebugBundle']],
+  ])('checks for the upload key before %s: %s', (_command, checked, tasks) => {
+    const [, list] = /it\.name in (\[[^\]]*\])/.exec(addReleaseSigning(BUILD_GRADLE)) ?? [];
+    const signing: string[] = JSON.parse(list.replaceAll("'", '"'));
+    expect(tasks.some((task) => signing.includes(task))).toBe(checked);
+  });
+
   it('stops the prebuild rather than leave a release signed with the debug key', () => {
     const unexpected = BUILD_GRADLE.replace(/signingConfig signingConfigs\.debug/g, '');
     expect(() => addReleaseSigning(unexpected)).toThrow(/has no match/);
