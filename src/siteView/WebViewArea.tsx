@@ -24,14 +24,17 @@ import { navigate, useLinkPolicy } from './useLinkPolicy';
 import { useUserTap } from './useUserTap';
 import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
 import { PRINT_CATCHER, usePagePrint } from '../print/usePagePrint';
+import { PULL_WATCHER } from '../pullToRefresh/pageScript';
+import { PullIndicator } from '../pullToRefresh/PullIndicator';
+import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
 
 /**
- * What every page is given: its reports of full screen, the files it makes on a tap, and its
- * prints. The library runs them in the top document as it begins (as Android reports it started,
- * on commit in current WebViews, before the old document has gone in older ones) and again once
- * it has finished loading; each takes effect once in a document.
+ * What every page is given: its reports of full screen, the files it makes on a tap, its prints,
+ * and a pull from its top. The library runs them in the top document as it begins (as Android
+ * reports it started, on commit in current WebViews, before the old document has gone in older
+ * ones) and again once it has finished loading; each takes effect once in a document.
  */
-const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER + PRINT_CATCHER;
+const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER + PRINT_CATCHER + PULL_WATCHER;
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
@@ -62,6 +65,7 @@ export const WebViewArea = memo(function WebViewArea({
       controller.attach(
         shown && {
           goBack: () => shown.goBack(),
+          reload: () => shown.reload(),
           open: (page) => open(page, (address) => navigate(shown, address)),
         },
       );
@@ -80,6 +84,8 @@ export const WebViewArea = memo(function WebViewArea({
   const links = useLinkPolicy(view, tap.tapped);
   const files = usePageFiles(view, shownUrl, tap.tapped);
   const print = usePagePrint(view, shownUrl, tap.tapped);
+  const pull = usePullToRefresh({ controller, touches: tap.touches, shownUrl, covered });
+  const { onMessage: pullMessage, pageStarted: pullPageStarted, pageSettled: pullPageSettled } = pull;
   const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, documentChanged: fullScreenGone } = fullScreen;
   const { onMessage: filesMessage, documentChanged: filesGone } = files;
@@ -90,8 +96,9 @@ export const WebViewArea = memo(function WebViewArea({
       fullScreenMessage(event);
       filesMessage(event);
       printMessage(event);
+      pullMessage(event.nativeEvent.data, event.nativeEvent.url);
     },
-    [tapMessage, fullScreenMessage, filesMessage, printMessage],
+    [tapMessage, fullScreenMessage, filesMessage, printMessage, pullMessage],
   );
   // The document on screen has gone, and what it said of itself with it.
   const documentChanged = useCallback(() => {
@@ -108,18 +115,23 @@ export const WebViewArea = memo(function WebViewArea({
         documentChanged();
         pageStarted();
       }
+      pullPageStarted(event.nativeEvent.loading);
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, documentChanged, pageStarted],
+    [controller, documentChanged, pageStarted, pullPageStarted],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       pageFinished(true);
+      pullPageSettled();
     },
-    [pageFinished],
+    [pageFinished, pullPageSettled],
   );
-  const renderProcessGone = useCallback(() => rendererGone(shownUrl.current), [rendererGone]);
+  const renderProcessGone = useCallback(() => {
+    pullPageSettled();
+    rendererGone(shownUrl.current);
+  }, [rendererGone, pullPageSettled]);
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The library's bare error view would cover the page and leave the user nothing to do:
@@ -129,9 +141,10 @@ export const WebViewArea = memo(function WebViewArea({
       event.preventDefault();
       // Android's error page takes the place of the document shown.
       documentChanged();
+      pullPageSettled();
       loadFailed(loadFailure(event.nativeEvent));
     },
-    [loadFailed, documentChanged],
+    [loadFailed, documentChanged, pullPageSettled],
   );
 
   return (
@@ -156,6 +169,7 @@ export const WebViewArea = memo(function WebViewArea({
           injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
           injectedJavaScript={PAGE_SCRIPTS}
         />
+        <PullIndicator state={pull.state} />
       </View>
     </AreaLayers>
   );

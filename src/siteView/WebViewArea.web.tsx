@@ -49,11 +49,12 @@ export const WebViewArea = memo(function WebViewArea({
       goBack() {
         if (showsLastReported.current) frame.current?.contentWindow?.history.back();
       },
+      reload,
       // The frame goes there whatever the origin of the page it shows, in its history.
       open: (page) => open(page, (address) => frame.current?.setAttribute('src', address)),
     });
     return () => controller.attach(null);
-  }, [controller, open]);
+  }, [controller, open, reload]);
 
   const report = useCallback(
     (reported: string, shown: boolean) => {

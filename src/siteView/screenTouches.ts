@@ -21,6 +21,13 @@ export interface ScreenTouches {
    * touch before it.
    */
   spend(navigatedAt: number): boolean;
+  /** Whether a finger is on the screen over the web view now. */
+  held(): boolean;
+  /**
+   * Whether a touch that began by `startedBy` is still on the screen or ended at most a second
+   * ago, and no road has taken it yet: as `spend`, a yes spends it, and every touch before it.
+   */
+  spendHeld(startedBy: number): boolean;
   /** How many touches have ended so far. */
   endedCount(): number;
   /** The app's clock, which the touches are timed on. */
@@ -42,6 +49,13 @@ export function createScreenTouches(now: () => number = () => performance.now())
   let spentUpTo = 0;
 
   const firstUnderWay = () => touches.findIndex((touch) => touch.endedAt === undefined);
+  /** Spends the last touch not yet spent that `counts`, and every touch before it. */
+  const spendLast = (counts: (touch: Touch) => boolean) => {
+    const last = touches.filter((touch) => touch.order > spentUpTo && counts(touch)).at(-1);
+    if (!last) return false;
+    spentUpTo = last.order;
+    return true;
+  };
 
   return {
     started() {
@@ -58,17 +72,20 @@ export function createScreenTouches(now: () => number = () => performance.now())
       if (underWay >= 0) touches.splice(underWay, 1);
     },
     spend(navigatedAt) {
-      const fresh = touches.filter(
-        ({ order, startedAt, endedAt }) =>
-          order > spentUpTo &&
+      return spendLast(
+        ({ startedAt, endedAt }) =>
           startedAt <= navigatedAt &&
           endedAt !== undefined &&
           endedAt >= navigatedAt - TOUCH_FRESH_MS,
       );
-      const last = fresh.at(-1);
-      if (!last) return false;
-      spentUpTo = last.order;
-      return true;
+    },
+    held: () => firstUnderWay() >= 0,
+    spendHeld(startedBy) {
+      const freshSince = now() - TOUCH_FRESH_MS;
+      return spendLast(
+        ({ startedAt, endedAt }) =>
+          startedAt <= startedBy && (endedAt === undefined || endedAt >= freshSince),
+      );
     },
     endedCount: () => ended,
     now,

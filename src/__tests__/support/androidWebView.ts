@@ -9,6 +9,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { PULL_TYPE, type PullReport } from '../../pullToRefresh/pullReport';
 import { PageBlob, type PageLink, newPageWindow } from './pageFiles';
 import { newPrintableDocument } from './printPage';
 
@@ -244,6 +245,12 @@ export function finishPage(page: PageState, view = nativeWebView()): void {
   // onPageFinished, where the library gives the page its injectedJavaScript.
   if (view.props.injectedJavaScript) runScript(String(view.props.injectedJavaScript), view);
   nextFrame();
+}
+
+/** A page starts to load (its history entry committed) and has not finished yet. */
+export function startLoading(page: PageState, view = nativeWebView()): void {
+  shownPage.url = page.url;
+  dispatch('onLoadingStart', { ...page, loading: true, canGoForward: false }, view);
 }
 
 /**
@@ -522,4 +529,38 @@ export function postMessage(
 /** The commands (goBack, reload, ...) sent to native web views so far, by name. */
 export function commandsSent(): string[] {
   return viewCommands.mock.calls.map(([, command]) => String(command));
+}
+
+/**
+ * The shown page's script reports a pull, as it posts it (when a pull starts is Chromium's
+ * decision, tested in a real browser in e2e/): from a frame of `origin`, for the page at `page`.
+ */
+export function reportPull(
+  phase: PullReport['phase'],
+  distance: number,
+  { speed = 0, origin, page = shownPage.url }: { speed?: number; origin?: string; page?: string } = {},
+): void {
+  postMessage(JSON.stringify({ type: PULL_TYPE, page, phase, distance, speed }), origin);
+}
+
+/**
+ * The user pulls the page down from its top by `distance` dp (reported as the finger goes, in
+ * four steps) and lets go at `speed` (dp a second, down positive); with `touched` false, the
+ * page reports all that with no finger on the screen. React Native and the page each hear of the
+ * lifted finger, in no set order: `liftedFirst` says which comes first.
+ */
+export function pullDown(
+  distance: number,
+  {
+    speed = 0,
+    touched = true,
+    liftedFirst = false,
+    ...from
+  }: { speed?: number; touched?: boolean; liftedFirst?: boolean; origin?: string; page?: string } = {},
+): void {
+  if (touched) touch('start');
+  for (let step = 1; step <= 4; step++) reportPull('move', (distance * step) / 4, from);
+  if (touched && liftedFirst) touch('end');
+  reportPull('release', distance, { speed, ...from });
+  if (touched && !liftedFirst) touch('end');
 }

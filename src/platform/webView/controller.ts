@@ -4,6 +4,8 @@
 /** The commands of a shown web view that the controller passes on. */
 export interface WebViewHandle {
   goBack(): void;
+  /** Loads the page shown again. */
+  reload(): void;
   /** Shows `url` in place of the page shown, as a link on it would. */
   open(url: string): void;
 }
@@ -30,6 +32,12 @@ export class WebViewController {
   async goBack(): Promise<void> {
     if (!this.view) throw new Error('There is no web view to go back in');
     this.view.goBack();
+  }
+
+  /** Loads the page shown again; fails when no web view is shown. */
+  async reload(): Promise<void> {
+    if (!this.view) throw new Error('There is no web view to reload');
+    this.view.reload();
   }
 
   /**

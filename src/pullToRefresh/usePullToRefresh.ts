@@ -1,0 +1,96 @@
+// Pull to refresh, the app's side, the same on every platform: the page says how far a finger
+// pulls it down from its top (pageScript.ts); the app draws the pull and, on a release past
+// Chrome's distance, reloads the page shown itself. The bridge is open to every frame of every
+// page, so a report is a distance and nothing more: it counts only from the origin and the address
+// of the page shown, only while the app itself sees a finger on the screen, and one touch makes one
+// reload at most. No page, frame or ad can make the app reload a page.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { WebViewController } from '../platform/webView/controller';
+import { parseWebAddress } from '../webAddress';
+import { postedByPageShown } from '../siteView/pageOrigin';
+import type { ScreenTouches } from '../siteView/screenTouches';
+import { pullReport, releaseReloads } from './pullReport';
+
+/** Nothing to show; a finger pulling `distance` dp; the page loading again after a pull. */
+export type PullState =
+  | { kind: 'idle' }
+  | { kind: 'pulling'; distance: number }
+  | { kind: 'reloading' };
+
+const IDLE: PullState = { kind: 'idle' };
+
+interface Options {
+  controller: WebViewController;
+  /** The touches of the screen over the web view, as the app sees them. */
+  touches: Pick<ScreenTouches, 'held' | 'spendHeld' | 'now'>;
+  /** The address of the page shown. */
+  shownUrl: { current: string };
+  /** Whether the app's own page covers the web view, whose own button reloads. */
+  covered: boolean;
+}
+
+export function usePullToRefresh({ controller, touches, shownUrl, covered }: Options) {
+  const [state, setState] = useState<PullState>(IDLE);
+  // The same, at once: reports come faster than renders.
+  const current = useRef<PullState>(IDLE);
+  // When the pull under way began, on the touches' clock.
+  const pullStartedAt = useRef(0);
+  const loading = useRef(false);
+
+  const show = useCallback((next: PullState) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const onMessage = useCallback(
+    (data: unknown, sourceOrigin: string | undefined) => {
+      const report = pullReport(data);
+      if (!report || covered || current.current.kind === 'reloading') return;
+      const shown = shownUrl.current;
+      if (!postedByPageShown(sourceOrigin, shown) || !samePage(report.page, shown)) return;
+      const pulling = current.current.kind === 'pulling';
+      if (report.phase === 'move') {
+        if (!touches.held()) return;
+        if (!pulling) pullStartedAt.current = touches.now();
+        show({ kind: 'pulling', distance: report.distance });
+        return;
+      }
+      if (!pulling) return;
+      if (report.phase === 'abandon' || !releaseReloads(report)) return show(IDLE);
+      if (!touches.spendHeld(pullStartedAt.current)) return show(IDLE);
+      show({ kind: 'reloading' });
+      // A page still loading shows that load, and loads no second time.
+      if (!loading.current) void controller.reload();
+    },
+    [controller, touches, shownUrl, covered, show],
+  );
+
+  /** A page has started to load (`loading`), or the page shown changed its address in place. */
+  const pageStarted = useCallback(
+    (isLoading: boolean) => {
+      if (isLoading) loading.current = true;
+      // A pull on a page that is gone is over; a reload's own start is the reload under way.
+      if (current.current.kind === 'pulling') show(IDLE);
+    },
+    [show],
+  );
+
+  /** The page has loaded, or failed to, or the view is gone: a reload under way is over. */
+  const pageSettled = useCallback(() => {
+    loading.current = false;
+    if (current.current.kind === 'reloading') show(IDLE);
+  }, [show]);
+
+  useEffect(() => {
+    if (covered && current.current.kind !== 'idle') show(IDLE);
+  }, [covered, show]);
+
+  return { state: covered ? IDLE : state, onMessage, pageStarted, pageSettled };
+}
+
+/** Whether `reported` is the address of the page `shown`, wherever in it its fragment points. */
+function samePage(reported: string, shown: string): boolean {
+  const page = parseWebAddress(reported.split('#')[0]);
+  return page !== undefined && page.href === parseWebAddress(shown.split('#')[0])?.href;
+}
