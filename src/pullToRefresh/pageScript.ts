@@ -10,8 +10,9 @@ import { PULL_TYPE } from './pullReport';
 
 /** The movement, in CSS pixels, before a touch is a scroll (Android's touch slop, 8 dp). */
 const TOUCH_SLOP = 8;
-/** How far back the release's speed is measured, in milliseconds. */
+/** How far back the release's speed is measured, and after how long still a finger has stopped. */
 const SPEED_WINDOW_MS = 100;
+const STOPPED_MS = 40;
 /** Where the page keeps that the watcher is installed, out of the page's own names. */
 const INSTALLED = '__quorbelPull';
 
@@ -87,13 +88,13 @@ export const PULL_WATCHER = `(function () {
     var touch = event.touches[0];
     var down = touch.clientY - gesture.y;
     var across = Math.abs(touch.clientX - gesture.x);
+    if (event.cancelable) gesture.cancelable.push(event);
     if (!gesture.pulling) {
       if (Math.max(Math.abs(down), across) < ${TOUCH_SLOP}) return;
       // The scroll's first step decides: down and mostly vertical, or no pull at all.
       if (down <= across) return void (gesture = null);
       gesture.pulling = true;
     }
-    if (event.cancelable) gesture.cancelable.push(event);
     gesture.distance = Math.max(0, down);
     gesture.samples.push({ time: event.timeStamp, y: touch.clientY });
     if (gesture.samples.length > 16) gesture.samples.shift();
@@ -105,10 +106,22 @@ export const PULL_WATCHER = `(function () {
     var pull = gesture;
     gesture = null;
     var end = event.changedTouches[0];
-    var from = pull.samples.filter(function (sample) { return sample.time >= event.timeStamp - ${SPEED_WINDOW_MS}; })[0];
-    var elapsed = from ? event.timeStamp - from.time : 0;
-    var speed = elapsed > 0 ? ((end.clientY - from.y) * 1000) / elapsed : 0;
-    post('release', Math.max(0, end.clientY - pull.y), speed);
+    post('release', Math.max(0, end.clientY - pull.y), speed(pull.samples, event.timeStamp, end.clientY));
+  }
+  // The finger's speed as it lifts, down positive, per second: the slope of its last moves, or none
+  // when it had stopped before it lifted, as Chromium's velocity tracker has it.
+  function speed(samples, time, y) {
+    var last = samples[samples.length - 1];
+    if (!last || time - last.time > ${STOPPED_MS}) return 0;
+    var recent = samples.filter(function (sample) { return sample.time >= time - ${SPEED_WINDOW_MS}; });
+    recent.push({ time: time, y: y });
+    var n = recent.length, meanTime = 0, meanY = 0, spread = 0, together = 0;
+    recent.forEach(function (sample) { meanTime += sample.time / n; meanY += sample.y / n; });
+    recent.forEach(function (sample) {
+      spread += (sample.time - meanTime) * (sample.time - meanTime);
+      together += (sample.time - meanTime) * (sample.y - meanY);
+    });
+    return spread > 0 ? (together / spread) * 1000 : 0;
   }
   var options = { passive: true, capture: true };
   document.addEventListener('touchstart', onStart, options);

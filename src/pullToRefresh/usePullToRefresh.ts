@@ -14,9 +14,7 @@ import { pullReport, releaseReloads } from './pullReport';
 
 /** Nothing to show; a finger pulling `distance` dp; the page loading again after a pull. */
 export type PullState =
-  | { kind: 'idle' }
-  | { kind: 'pulling'; distance: number }
-  | { kind: 'reloading' };
+  { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'reloading' };
 
 const IDLE: PullState = { kind: 'idle' };
 

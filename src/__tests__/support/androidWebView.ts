@@ -538,7 +538,11 @@ export function commandsSent(): string[] {
 export function reportPull(
   phase: PullReport['phase'],
   distance: number,
-  { speed = 0, origin, page = shownPage.url }: { speed?: number; origin?: string; page?: string } = {},
+  {
+    speed = 0,
+    origin,
+    page = shownPage.url,
+  }: { speed?: number; origin?: string; page?: string } = {},
 ): void {
   postMessage(JSON.stringify({ type: PULL_TYPE, page, phase, distance, speed }), origin);
 }
@@ -556,7 +560,13 @@ export function pullDown(
     touched = true,
     liftedFirst = false,
     ...from
-  }: { speed?: number; touched?: boolean; liftedFirst?: boolean; origin?: string; page?: string } = {},
+  }: {
+    speed?: number;
+    touched?: boolean;
+    liftedFirst?: boolean;
+    origin?: string;
+    page?: string;
+  } = {},
 ): void {
   if (touched) touch('start');
   for (let step = 1; step <= 4; step++) reportPull('move', (distance * step) / 4, from);
