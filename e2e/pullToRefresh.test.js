@@ -55,6 +55,8 @@ async function openPage(t, html, frames = {}) {
   }`);
   const page = await context.newPage();
   await page.goto(`${SITE}/`);
+  // Chromium may lay a page out at its default width first, before the viewport tag applies.
+  await page.waitForFunction((width) => innerWidth === width, PHONE.width);
   const cdp = await context.newCDPSession(page);
   return { page, cdp };
 }

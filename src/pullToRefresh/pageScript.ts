@@ -2,7 +2,8 @@
 // the page down from its top, as Chrome for Android decides it: only the page can see its
 // scrollers, its `overscroll-behavior` and `touch-action`, its zoom and the touches it cancels.
 // It listens passively, never stops or delays a touch, and reads the page's layout once per
-// gesture, as the finger goes down: the moves cost a subtraction each and one report a frame.
+// gesture, as the finger goes down: a move costs a few sums and, in a pull, one report. It asks
+// for no frame and no timer, each of which costs a move more than all the rest (bench-pull.js).
 //
 // What it reports is a distance only. The app draws the pull, decides the release and reloads the
 // page itself, and only for a finger it saw on the screen (usePullToRefresh.ts).
@@ -23,9 +24,9 @@ export const PULL_WATCHER = `(function () {
   var TYPE = ${JSON.stringify(PULL_TYPE)};
   // The gesture under way: null when there is none, or it is not a pull.
   var gesture = null;
-  var frame = 0;
-  function post(phase, distance, speed) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ type: TYPE, page: location.href, phase: phase, distance: distance, speed: speed }));
+  // Each report names the page the gesture began on, read once as it began.
+  function post(phase, distance, speed, page) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: TYPE, page: page, phase: phase, distance: distance, speed: speed }));
   }
   function blocksPan(style) {
     var action = style.touchAction;
@@ -56,35 +57,38 @@ export const PULL_WATCHER = `(function () {
     if (blocksPan(viewportStyle) || blocksPan(rootStyle)) return false;
     return !keepsOverscroll(viewportStyle) && !keepsOverscroll(rootStyle);
   }
-  // Whether the page cancelled the gesture's touch: a carousel's, a map's, a drawing pad's. Read
-  // once the events have reached the page's own listeners; a move the page can no longer cancel
-  // (the scroll is under way) is never kept.
+  // Whether the page cancelled the gesture's touch (a carousel, a map, a drawing pad), read from
+  // the events that have been through the page's own listeners since it was last asked. A move
+  // the page can no longer cancel (the scroll is under way) is never kept.
   function cancelled() {
     var moves = gesture.cancelable;
     gesture.cancelable = [];
     return gesture.start.defaultPrevented || moves.some(function (move) { return move.defaultPrevented; });
   }
-  function abandon() {
-    if (gesture && gesture.reported) post('abandon', 0, 0);
-    gesture = null;
-  }
   function report() {
-    frame = 0;
-    if (!gesture || !gesture.pulling) return;
-    if (cancelled()) return abandon();
     gesture.reported = true;
-    post('move', gesture.distance, 0);
+    gesture.unreported = false;
+    post('move', gesture.distance, 0, gesture.page);
+  }
+  function abandon() {
+    if (gesture && gesture.reported) post('abandon', 0, 0, gesture.page);
+    gesture = null;
   }
   function onStart(event) {
     if (gesture || event.touches.length !== 1) return abandon();
     var touch = event.touches[0];
     var target = event.target instanceof Element ? event.target : document.documentElement;
     if (!pullable(target)) return;
-    gesture = { start: event, x: touch.clientX, y: touch.clientY, cancelable: [], samples: [], pulling: false, reported: false, distance: 0 };
+    gesture = {
+      start: event, page: location.href, x: touch.clientX, y: touch.clientY, cancelable: [], samples: [],
+      pulling: false, reported: false, unreported: false, distance: 0
+    };
   }
   function onMove(event) {
     if (!gesture) return;
-    if (event.touches.length !== 1) return abandon();
+    if (event.touches.length !== 1 || cancelled()) return abandon();
+    // A move the page could have cancelled is told once the page has let it through.
+    if (gesture.unreported) report();
     var touch = event.touches[0];
     var down = touch.clientY - gesture.y;
     var across = Math.abs(touch.clientX - gesture.x);
@@ -98,7 +102,8 @@ export const PULL_WATCHER = `(function () {
     gesture.distance = Math.max(0, down);
     gesture.samples.push({ time: event.timeStamp, y: touch.clientY });
     if (gesture.samples.length > 16) gesture.samples.shift();
-    if (!frame) frame = requestAnimationFrame(report);
+    if (event.cancelable) gesture.unreported = true;
+    else report();
   }
   function onEnd(event) {
     if (!gesture) return;
@@ -106,7 +111,7 @@ export const PULL_WATCHER = `(function () {
     var pull = gesture;
     gesture = null;
     var end = event.changedTouches[0];
-    post('release', Math.max(0, end.clientY - pull.y), speed(pull.samples, event.timeStamp, end.clientY));
+    post('release', Math.max(0, end.clientY - pull.y), speed(pull.samples, event.timeStamp, end.clientY), pull.page);
   }
   // The finger's speed as it lifts, down positive, per second: the slope of its last moves, or none
   // when it had stopped before it lifted, as Chromium's velocity tracker has it.

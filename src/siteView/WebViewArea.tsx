@@ -85,7 +85,11 @@ export const WebViewArea = memo(function WebViewArea({
   const files = usePageFiles(view, shownUrl, tap.tapped);
   const print = usePagePrint(view, shownUrl, tap.tapped);
   const pull = usePullToRefresh({ controller, touches: tap.touches, shownUrl, covered });
-  const { onMessage: pullMessage, pageStarted: pullPageStarted, pageSettled: pullPageSettled } = pull;
+  const {
+    onMessage: pullMessage,
+    pageStarted: pullPageStarted,
+    pageSettled: pullPageSettled,
+  } = pull;
   const { onMessage: tapMessage } = tap;
   const { onMessage: fullScreenMessage, documentChanged: fullScreenGone } = fullScreen;
   const { onMessage: filesMessage, documentChanged: filesGone } = files;

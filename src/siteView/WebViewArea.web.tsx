@@ -1,9 +1,12 @@
 // The web-view area in the browser preview (twin of WebViewArea.tsx): an iframe, hidden behind the
 // indicator until its first page has loaded and covered by the app's own page while a later one
 // cannot be reached, commanded through the app's one controller as Android's native view is.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { linkAction, needsUserActivation } from '../linkPolicy';
+import { watchPull } from '../pullToRefresh/framePull';
+import { PullIndicator } from '../pullToRefresh/PullIndicator';
+import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
 import { launch } from '../platform/urlLauncher/urlLauncher';
 import { createSignInTab } from '../signIn/signInTab';
 import { useWebViewArea } from './areaState';
@@ -43,6 +46,23 @@ export const WebViewArea = memo(function WebViewArea({
   const showsLastReported = useRef(true);
   const [touches] = useState(() => createScreenTouches());
   const [openSignIn] = useState(createSignInTab);
+  // The page's touches as the browser reports them to it, a scroll's too, for its pulls.
+  const [pageTouches] = useState(() => createScreenTouches());
+  // The page the frame shows, where the app can read it, whose pulls alone count.
+  const shownUrl = useMemo(
+    () => ({
+      get current() {
+        return sameOriginWindow(frame.current)?.location.href ?? '';
+      },
+    }),
+    [],
+  );
+  const pull = usePullToRefresh({ controller, touches: pageTouches, shownUrl, covered });
+  const {
+    onMessage: pullMessage,
+    pageStarted: pullPageStarted,
+    pageSettled: pullPageSettled,
+  } = pull;
 
   useEffect(() => {
     controller.attach({
@@ -65,6 +85,7 @@ export const WebViewArea = memo(function WebViewArea({
   );
 
   const onLoad = useCallback(() => {
+    pullPageSettled();
     const page = sameOriginWindow(frame.current);
     if (page?.location.href === 'about:blank') return; // the frame's empty start, not the site
     // The browser tells the app nothing of a frame's failed load: a page of ours that set off
@@ -79,8 +100,10 @@ export const WebViewArea = memo(function WebViewArea({
     onDeparture(page, (departure) => {
       destination.current = departure;
       pageStarted();
+      pullPageStarted(true);
     });
     watchPresses(page, touches);
+    watchPull(page, pageTouches, pullMessage);
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
     // Goes where the link policy takes `address`, as a phone's web view would for the page.
@@ -103,7 +126,18 @@ export const WebViewArea = memo(function WebViewArea({
       event.preventDefault();
       goTo(link.url);
     });
-  }, [report, pageStarted, pageFinished, loadFailed, touches, openSignIn]);
+  }, [
+    report,
+    pageStarted,
+    pageFinished,
+    loadFailed,
+    touches,
+    openSignIn,
+    pageTouches,
+    pullMessage,
+    pullPageStarted,
+    pullPageSettled,
+  ]);
   // A new frame begins to load its first page.
   useEffect(pageStarted, [viewKey, pageStarted]);
 
@@ -123,6 +157,7 @@ export const WebViewArea = memo(function WebViewArea({
         onLoad={onLoad}
         style={frameStyle}
       />
+      <PullIndicator state={pull.state} />
     </AreaLayers>
   );
 }) satisfies typeof AndroidArea.WebViewArea;
