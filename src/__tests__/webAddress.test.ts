@@ -4,6 +4,7 @@ import { URL as StandardURL } from 'node:url';
 
 import { originOf, parseWebAddress, schemeOf } from '../webAddress';
 import { addressCorpus } from './support/addressCorpus';
+import { differentLetters } from './support/hostileLinks';
 
 /** What the standard parser makes of `text`, in the reader's terms. */
 function standard(text: string) {
@@ -169,10 +170,3 @@ describe('reading an address as a browser does', () => {
     expect(originOf(text)).toBe(origin);
   });
 });
-
-/** `count` letters, each another: CJK ideographs from U+4E00 on. */
-function differentLetters(count: number): string {
-  let letters = '';
-  for (let code = 0x4e00; letters.length < count; code++) letters += String.fromCharCode(code);
-  return letters;
-}

@@ -7,7 +7,7 @@ const withFallback = (address: string) =>
   intent(`S.browser_fallback_url=${encodeURIComponent(address)};`);
 
 /** `count` letters, each another: CJK ideographs from U+4E00 on. */
-function differentLetters(count: number): string {
+export function differentLetters(count: number): string {
   let letters = '';
   for (let code = 0x4e00; letters.length < count; code++) letters += String.fromCharCode(code);
   return letters;
