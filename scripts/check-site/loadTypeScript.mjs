@@ -4,8 +4,9 @@
 // so that a run (and each of its workers) neither compiles the tool again nor loads the stripper.
 // Loaded by `--import` ahead of the tool, in the command and in each worker thread alike.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { registerHooks, stripTypeScriptTypes } from 'node:module';
+import { threadId } from 'node:worker_threads';
 
 const ENDINGS = ['.ts', '.js'];
 const CACHE = new URL('../../node_modules/.cache/check-site/', import.meta.url);
@@ -24,11 +25,16 @@ function stripped(url, source) {
     // Not kept yet.
   }
   const text = quietly(() => stripTypeScriptTypes(source, { sourceUrl: url }));
+  // Written beside it and renamed into place, so that another run or worker reading it at that
+  // moment finds the old file or the new, never one cut off.
+  const draft = new URL(`${kept.href}.${process.pid}.${threadId}`);
   try {
     mkdirSync(CACHE, { recursive: true });
-    writeFileSync(kept, key + text);
+    writeFileSync(draft, key + text);
+    renameSync(draft, kept);
   } catch {
     // A project that cannot be written to strips each time.
+    rmSync(draft, { force: true });
   }
   return text;
 }
