@@ -8,6 +8,11 @@ const path = require('node:path');
 const { parseSettings } = require('../settingsFile');
 
 const projectRoot = path.join(__dirname, '..', '..');
+/** What `npm run <script>` hands Node, once with-node.js has made sure of it. */
+const nodeArgsOf = (script) =>
+  require('../../package.json')
+    .scripts[script].replace(/^node scripts\/with-node\.js node /, '')
+    .split(' ');
 const FILE = 'config/defaultSettings.json';
 const SITE = 'https://shop.quorbel.com.tr/';
 const APP_ID = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
@@ -173,7 +178,7 @@ describe('a command with a settings file that cannot be read', () => {
   it.each([
     ['the build (expo config)', [require.resolve('expo/bin/cli'), 'config', '--json'], where],
     ['the preview', ['scripts/preview/cli.js', '--port', '0'], `preview: ${where}`],
-    ['the site check', ['--import', 'tsx', 'scripts/check-site/cli.ts'], `check-site: ${where}`],
+    ['the site check', nodeArgsOf('check-site'), `check-site: ${where}`],
   ])('stops %s with exit status 2 and that one line', (_, args, line) => {
     const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
     for (const name of ['EXPO_PUBLIC_SITE_URL', 'EXPO_PUBLIC_PUSH_APP_ID', 'NODE_ENV', 'PORT']) {
