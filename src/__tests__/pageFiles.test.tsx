@@ -508,6 +508,7 @@ describe('the pieces a file arrives in', () => {
     ['a character short', PIECE + 3, lastOf(PIECE + 3).slice(0, -1)],
     ['with padding its bytes do not need', PIECE + 3, `${lastOf(PIECE + 3).slice(0, 3)}=`],
     ['with more padding than base64 has', PIECE + 1, `${lastOf(PIECE + 1)}=`],
+    ['with letters in place of its padding', PIECE + 1, lastOf(PIECE + 1).replace(/==$/, 'AA')],
     ['with a padding sign inside it', PIECE + 6, `${lastOf(PIECE + 6).slice(0, 3)}=AAAA`],
     ['with a character base64 does not have', PIECE + 3, `${lastOf(PIECE + 3).slice(0, 3)}-`],
   ])('whose last piece is written %s gives nothing', async (_case, size, last) => {

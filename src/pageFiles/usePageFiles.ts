@@ -14,8 +14,8 @@ import {
 } from '../platform/fileOpener/fileOpener';
 import { showToast } from '../platform/toolkit/toast';
 import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
-import { newToken } from '../siteView/userActivation';
-import { postedByPageShown } from '../siteView/pageOrigin';
+import { newToken } from '../bridge/token';
+import { postedByPageShown } from '../bridge/pageOrigin';
 import { PAGE_TYPES } from '../linkPolicy';
 import { mediaTypeOf } from '../mediaType';
 import { createFileReceiver } from './fileReceiver';
@@ -62,7 +62,7 @@ export function usePageFiles(
       view.current?.injectJavaScript(script);
       const file = await received;
       if (file.kind === 'tooBig') showToast(TOO_BIG_MESSAGE);
-      if (file.kind === 'file') await handOver(file.name, file.type, file.base64);
+      if (file.kind === 'file') await deliverFile(file.name, file.type, file.base64);
     },
     [view, shownUrl, userTapped, receiver],
   );
@@ -89,7 +89,7 @@ export function usePageFiles(
  * Saves the file and hands it to the phone, opened or to share (see savedFile); whatever comes of
  * that, the file goes afterwards.
  */
-async function handOver(givenName: string, givenType: string, base64: string) {
+async function deliverFile(givenName: string, givenType: string, base64: string) {
   const firstBytes = atob(base64.slice(0, (TELLING_BYTES / 3) * 4));
   const how = handover(givenType, givenName, firstBytes);
   if (!how) return;

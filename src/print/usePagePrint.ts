@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { printHtml } from '../platform/print/printer';
 import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
-import { postedByPageShown } from '../siteView/pageOrigin';
+import { postedByPageShown } from '../bridge/pageOrigin';
 import { createDocumentReceiver } from './documentReceiver';
 import { OFFER_TYPE } from './printScript';
 

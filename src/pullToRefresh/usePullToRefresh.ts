@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { WebViewController } from '../platform/webView/controller';
 import { parseWebAddress } from '../webAddress';
-import { postedByPageShown } from '../siteView/pageOrigin';
+import { postedByPageShown } from '../bridge/pageOrigin';
 import type { ScreenTouches } from '../siteView/screenTouches';
 import { pullReport, releaseReloads } from './pullReport';
 

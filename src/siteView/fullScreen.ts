@@ -8,7 +8,7 @@
 import { useCallback, useRef } from 'react';
 
 import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
-import { postedByPageShown } from './pageOrigin';
+import { postedByPageShown } from '../bridge/pageOrigin';
 import type { ScreenTouches } from './screenTouches';
 
 const REPORT_TYPE = 'quorbel:fullscreen';

@@ -12,7 +12,7 @@
 // The page answers through the web view's bridge, which is open to every frame of every page:
 // an answer counts only once, with the token of a question still open, and from the origin of
 // the page the question was put to. No message ever does anything by itself.
-import { postedByPageShown } from './pageOrigin';
+import { NOT_YET, createQuestions } from '../bridge/questions';
 import type { ScreenTouches } from './screenTouches';
 
 /** How long a question waits for its answer; no answer is a "no". */
@@ -34,42 +34,23 @@ export interface UserActivation {
   close(): void;
 }
 
-interface Question {
-  pageUrl: string;
-  settle(active: boolean): void;
-}
-
 export function createUserActivation(touches: ScreenTouches): UserActivation {
-  const open = new Map<string, Question>();
-
+  const questions = createQuestions({
+    type: ANSWER_TYPE,
+    longest: LONGEST_ANSWER,
+    waitMs: ANSWER_WAIT_MS,
+    nothing: false,
+  });
   return {
     ask(pageUrl) {
-      const token = newToken();
       const navigatedAt = touches.now();
-      const answer = new Promise<boolean>((resolve) => {
-        const question: Question = {
-          pageUrl,
-          settle(active) {
-            clearTimeout(timer);
-            open.delete(token);
-            resolve(active && touches.spend(navigatedAt));
-          },
-        };
-        const timer = setTimeout(() => question.settle(false), ANSWER_WAIT_MS);
-        open.set(token, question);
-      });
-      return { script: askingScript(token), answer };
+      const { script, outcome } = questions.ask(pageUrl, askingScript, ({ active }) =>
+        typeof active === 'boolean' ? active && touches.spend(navigatedAt) : NOT_YET,
+      );
+      return { script, answer: outcome };
     },
-    receive(data, sourceUrl) {
-      const answer = parsedAnswer(data);
-      const question = answer && open.get(answer.token);
-      if (question && postedByPageShown(sourceUrl, question.pageUrl)) {
-        question.settle(answer.active);
-      }
-    },
-    close() {
-      for (const question of [...open.values()]) question.settle(false);
-    },
+    receive: questions.receive,
+    close: questions.close,
   };
 }
 
@@ -80,29 +61,4 @@ export function createUserActivation(touches: ScreenTouches): UserActivation {
 function askingScript(token: string): string {
   const answer = `JSON.stringify({ type: ${JSON.stringify(ANSWER_TYPE)}, token: ${JSON.stringify(token)}, active: a ? a.isActive === true : true })`;
   return `(function () { var a = navigator.userActivation; window.ReactNativeWebView.postMessage(${answer}); })(); true;`;
-}
-
-function parsedAnswer(data: unknown): { token: string; active: boolean } | undefined {
-  if (typeof data !== 'string' || data.length > LONGEST_ANSWER) return undefined;
-  try {
-    const { type, token, active } = JSON.parse(data);
-    if (type !== ANSWER_TYPE || typeof token !== 'string' || typeof active !== 'boolean') {
-      return undefined;
-    }
-    return { token, active };
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * 128 random bits. Only the page asked ever sees a token, and frames of other origins cannot read
- * it; the app's JavaScript engine (which makes them) is not the web view's.
- */
-export function newToken(): string {
-  const part = () =>
-    Math.floor(Math.random() * 2 ** 32)
-      .toString(16)
-      .padStart(8, '0');
-  return part() + part() + part() + part();
 }
