@@ -19,6 +19,8 @@ const UNFINISHED = '.install-unfinished';
 const LOCK = '.install.lock';
 const HOLDERS = 'holders.json';
 const POLL_MS = 200;
+// What renaming a folder onto a name another has taken fails with, by system.
+const TAKEN = ['ENOTEMPTY', 'EEXIST', 'EPERM', 'ENOTDIR'];
 
 function modified(file) {
   return fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
@@ -54,8 +56,8 @@ const readText = (file) => {
 };
 
 /** A holder as the lock records it: its pid under its role, and what tells it from a later process of that pid. */
-function record(role, pid) {
-  const { start, boot } = identityOf(pid);
+function record(role, pid, proc) {
+  const { start, boot } = identityOf(pid, proc);
   return { [role]: pid, [`${role}Start`]: start, boot };
 }
 
@@ -89,15 +91,17 @@ function holdersOf(lock) {
  * What a lock's holders mean to this run: 'wait' while one of them runs, 'own' when one is a
  * process that started this run (so this run is part of that install), else 'stale'. A holder
  * with this run's pid, or a parent's pid but not its start, is one from before a restart: this
- * run holds no lock yet, and never waits for itself or for whatever waits for it.
+ * run holds no lock yet, and never waits for itself or for whatever waits for it. Where no start
+ * can be read at all, a parent's pid is all there is to go by.
  */
-function judge(holders) {
-  const line = ownLine();
+function judge(holders, proc) {
+  const line = ownLine(proc);
   for (const holder of holders) {
     const at = line.indexOf(holder.pid);
-    if (at < 0 && stillRuns(holder)) return 'wait';
-    if (at > 0 && holder.start !== undefined) {
-      const parent = identityOf(holder.pid);
+    if (at < 0 && stillRuns(holder, proc)) return 'wait';
+    if (at > 0) {
+      const parent = identityOf(holder.pid, proc);
+      if (holder.start === undefined && parent.start === undefined) return 'own';
       if (parent.start === holder.start && sameProcess(holder, parent)) return 'own';
     }
   }
@@ -117,22 +121,33 @@ function moveAside(lock) {
 }
 
 /**
- * Removes a stale lock whose holders file read `seen`. It is moved aside first and looked at
- * again: should another run have found it stale too and taken the lock since, that lock is
- * put back rather than removed.
+ * Where a live lock goes when another run has taken its place: a name its command looks for
+ * too, so that it can still release it, and never one that run's release would remove.
  */
-function removeStale(lock, seen) {
-  const aside = moveAside(lock);
+const displacedLock = (lock, command) => `${lock}-of-${command}`;
+
+/**
+ * Removes the lock at `folder` if its holders file reads `expected`. It is moved aside first and
+ * looked at again, so that no run sees the lock without its holders: should another run have
+ * taken it since, that lock is put back, or, when yet another run has taken its place meanwhile,
+ * put where its own command will find it. A live lock is never removed.
+ */
+function removeIf(lock, folder, expected) {
+  const aside = moveAside(folder);
   if (!aside) return;
-  if (readText(path.join(aside, HOLDERS)) !== seen) {
+  if (readText(path.join(aside, HOLDERS)) === expected) {
+    fs.rmSync(aside, { recursive: true, force: true });
+    return;
+  }
+  const { command } = holdersOf(aside);
+  for (const back of command === undefined ? [folder] : [folder, displacedLock(lock, command)]) {
     try {
-      fs.renameSync(aside, lock);
+      fs.renameSync(aside, back);
       return;
-    } catch {
-      // Yet another run took the lock meanwhile.
+    } catch (error) {
+      if (!TAKEN.includes(error.code)) throw error;
     }
   }
-  fs.rmSync(aside, { recursive: true, force: true });
 }
 
 /**
@@ -142,10 +157,10 @@ function removeStale(lock, seen) {
  * holders file cannot be read, is taken over.
  * @returns {Promise<{ release: () => void, setInstaller: (pid: number) => void } | { underWay: true } | { failure: string }>}
  */
-async function takeLock(projectDir) {
+async function takeLock(projectDir, proc) {
   const lock = path.join(projectDir, LOCK);
   const draft = fs.mkdtempSync(`${lock}-`);
-  const holding = record('command', process.pid);
+  const holding = record('command', process.pid, proc);
   writeHolders(draft, holding);
   const removeDraft = () => fs.rmSync(draft, { recursive: true, force: true });
   const forgetDraft = onStop(removeDraft);
@@ -156,17 +171,17 @@ async function takeLock(projectDir) {
         fs.renameSync(draft, lock);
         break;
       } catch (error) {
-        if (!['ENOTEMPTY', 'EEXIST', 'EPERM', 'ENOTDIR'].includes(error.code)) throw error;
+        if (!TAKEN.includes(error.code)) throw error;
       }
       const found = fs.lstatSync(lock, { throwIfNoEntry: false });
       if (found && !found.isDirectory()) {
         return { failure: `${LOCK} is a file, not an install's lock: remove it and run again.` };
       }
       const { text, command, holders } = holdersOf(lock);
-      const verdict = holders ? judge(holders) : 'stale';
+      const verdict = holders ? judge(holders, proc) : 'stale';
       if (verdict === 'own') return { underWay: true };
       if (verdict === 'stale') {
-        removeStale(lock, text);
+        removeIf(lock, lock, text);
         continue;
       }
       if (!said) {
@@ -181,25 +196,34 @@ async function takeLock(projectDir) {
     forgetDraft();
     removeDraft();
   }
-  // Moved aside before it is removed, so that no run sees the lock without its holders.
-  const release = () => {
-    const aside = moveAside(lock);
-    if (aside) fs.rmSync(aside, { recursive: true, force: true });
-  };
+  // What this run last wrote in its lock, which tells its lock from any other.
+  let written = JSON.stringify(holding);
+  const places = [lock, displacedLock(lock, process.pid)];
+  const isMine = (folder) => readText(path.join(folder, HOLDERS)) === written;
+  const release = () => places.filter(isMine).forEach((folder) => removeIf(lock, folder, written));
   const forget = onStop(release);
   return {
     release: () => {
       forget();
       release();
     },
-    setInstaller: (pid) => writeHolders(lock, { ...holding, ...record('installer', pid) }),
+    setInstaller: (pid) => {
+      const mine = places.find(isMine);
+      if (!mine) return;
+      const holders = { ...holding, ...record('installer', pid, proc) };
+      writeHolders(mine, holders);
+      written = JSON.stringify(holders);
+    },
   };
 }
 
-/** Installs the packages unless they are current; the exit status for the command that follows. */
-async function ensureInstalled(projectDir, env = process.env) {
+/**
+ * Installs the packages unless they are current; the exit status for the command that follows.
+ * `proc` is where processes are read from (/proc, or nowhere where there is none).
+ */
+async function ensureInstalled(projectDir, env = process.env, proc = undefined) {
   if (installState(projectDir) === 'current') return 0;
-  const lock = await takeLock(projectDir);
+  const lock = await takeLock(projectDir, proc);
   if ('failure' in lock) {
     console.error(lock.failure);
     return 1;
@@ -233,4 +257,4 @@ if (require.main === module) {
   ensureInstalled(process.cwd()).then((status) => (process.exitCode = status));
 }
 
-module.exports = { ensureInstalled };
+module.exports = { ensureInstalled, takeLock };

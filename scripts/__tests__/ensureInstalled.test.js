@@ -275,6 +275,86 @@ describe('a lock left by a run that is gone', () => {
   });
 });
 
+describe('a lock that other runs take at the same moment', () => {
+  const { takeLock } = require(CHECK);
+  const lock = () => path.join(project, '.install.lock');
+  const displaced = (pid) => `${lock()}-of-${pid}`;
+  const put = (folder, holdersText) => {
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'holders.json'), holdersText);
+  };
+  const holdersIn = (folder) => fs.readFileSync(path.join(folder, 'holders.json'), 'utf8');
+  let sleeper;
+  let live;
+  beforeEach(() => {
+    sleeper = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+    const { start, boot } = identityOf(sleeper.pid);
+    live = JSON.stringify({ command: sleeper.pid, commandStart: start, boot });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    sleeper.kill('SIGKILL');
+  });
+
+  /** Runs each step once, just before the first rename that `when` picks. */
+  function beforeRenames(...steps) {
+    const rename = fs.renameSync;
+    jest.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      const at = steps.findIndex(({ when }) => when(String(from), String(to)));
+      if (at >= 0) steps.splice(at, 1)[0].step();
+      return rename(from, to);
+    });
+  }
+
+  it('keeps a live lock it moved aside by mistake where its holder finds it, when a third run took the lock meanwhile', async () => {
+    put(lock(), '{"command":4242');
+    beforeRenames(
+      {
+        // Between this run's reading the stale lock and moving it aside, another removes it and
+        // takes the lock.
+        when: (from) => from === lock(),
+        step: () => {
+          fs.rmSync(lock(), { recursive: true });
+          put(lock(), live);
+        },
+      },
+      {
+        // Between this run's moving that live lock aside and putting it back, a third takes the
+        // lock (and leaves it, so that this run goes on).
+        when: (from, to) => to === lock() && from.includes('-old-'),
+        step: () => put(lock(), ''),
+      },
+    );
+    const taken = await takeLock(project);
+    expect(holdersIn(displaced(sleeper.pid))).toBe(live);
+    expect(JSON.parse(holdersIn(lock())).command).toBe(process.pid);
+    taken.release();
+    expect(fs.readdirSync(project).filter((name) => name.startsWith('.install'))).toEqual([
+      path.basename(displaced(sleeper.pid)),
+    ]);
+  });
+
+  it('releases only its own lock, wherever another run left it, and notes its npm there', async () => {
+    const taken = await takeLock(project);
+    // Another run moved this one's lock aside by mistake, and a third has taken the lock.
+    fs.renameSync(lock(), displaced(process.pid));
+    put(lock(), live);
+    taken.setInstaller(process.ppid);
+    expect(JSON.parse(holdersIn(displaced(process.pid))).installer).toBe(process.ppid);
+    taken.release();
+    expect(holdersIn(lock())).toBe(live);
+    expect(fs.existsSync(displaced(process.pid))).toBe(false);
+  });
+
+  it('leaves the lock of the run that took it after this one released its own', async () => {
+    const taken = await takeLock(project);
+    fs.rmSync(lock(), { recursive: true });
+    put(lock(), live);
+    taken.release();
+    expect(holdersIn(lock())).toBe(live);
+  });
+});
+
 describe('telling a process from a later one of its pid where there is no /proc', () => {
   const NO_PROC = path.join(os.tmpdir(), 'quorbel-no-proc');
   let sleeper;
@@ -291,6 +371,25 @@ describe('telling a process from a later one of its pid where there is no /proc'
     sleeper.kill('SIGKILL');
     await processEnds(pid);
     expect(stillRuns({ pid, start }, NO_PROC)).toBe(false);
+  });
+
+  it('lets a command started by the lock’s holder go on where no start can be read (no ps either)', async () => {
+    fs.writeFileSync(path.join(bin, 'ps'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
+    // As a run there writes it: a pid alone. This test started the run.
+    const parentHolds = JSON.stringify({ command: process.pid });
+    fs.mkdirSync(path.join(project, '.install.lock'));
+    fs.writeFileSync(path.join(project, '.install.lock', 'holders.json'), parentHolds);
+    const nested = `
+      require(${JSON.stringify(CHECK)})
+        .ensureInstalled(process.cwd(), process.env, ${JSON.stringify(NO_PROC)})
+        .then((status) => (process.exitCode = status));
+    `;
+    const run = spawn(process.execPath, ['-e', nested], {
+      cwd: project,
+      env: { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH}` },
+    });
+    expect(await followed(run).ended).toEqual({ status: 0, signal: null, stdout: '', stderr: '' });
+    expect(fs.existsSync(path.join(project, 'npm-calls'))).toBe(false);
   });
 
   it('finds the processes that started this one as /proc does', () => {
