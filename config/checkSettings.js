@@ -6,6 +6,7 @@ const net = require('node:net');
 
 const { parse: parseDomain } = require('tldts');
 
+require('./nodeVersion').stopOnOlderNode();
 const { parseWebAddress, pastDnsLimits } = require('../src/webAddress.ts');
 
 const { SETTINGS_FILE, SettingsFileFault, readSettingsFile } = require('./settingsFile');

@@ -4,6 +4,7 @@
 // app opens an incoming link on them alone. Read as the web view reads an address, by the app's
 // own reader. Plain CommonJS, for the config, which Node's type stripping lets require the app's
 // TypeScript by its full name.
+require('./nodeVersion').stopOnOlderNode();
 const { parseWebAddress } = require('../src/webAddress.ts');
 
 const HTTPS_PORT = 443;

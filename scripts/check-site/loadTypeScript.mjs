@@ -5,8 +5,15 @@
 // Loaded by `--import` ahead of the tool, in the command and in each worker thread alike.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { registerHooks, stripTypeScriptTypes } from 'node:module';
+// Read off the module rather than imported by name: an older Node.js, lacking them, would stop
+// at the import with a SyntaxError before the line below could say why.
+import nodeModule from 'node:module';
 import { threadId } from 'node:worker_threads';
+
+import { stopOnOlderNode } from '../../config/nodeVersion.js';
+
+stopOnOlderNode();
+const { registerHooks, stripTypeScriptTypes } = nodeModule;
 
 const ENDINGS = ['.ts', '.js'];
 const CACHE = new URL('../../node_modules/.cache/check-site/', import.meta.url);

@@ -7,14 +7,18 @@ const os = require('node:os');
 const path = require('node:path');
 const { pathToFileURL } = require('node:url');
 
-const LOADER = path.join(__dirname, '..', 'loadTypeScript.mjs');
+const ROOT = path.join(__dirname, '..', '..', '..');
+// The loader and what it imports.
+const LOADER_FILES = ['scripts/check-site/loadTypeScript.mjs', 'config/nodeVersion.js'];
 const digest = (text) => createHash('sha1').update(text).digest('hex');
 
 let project;
 beforeEach(() => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'quorbel-strip-'));
-  fs.mkdirSync(path.join(project, 'scripts', 'check-site'), { recursive: true });
-  fs.copyFileSync(LOADER, path.join(project, 'scripts', 'check-site', 'loadTypeScript.mjs'));
+  for (const file of LOADER_FILES) {
+    fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+    fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
+  }
 });
 afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
 
