@@ -2,6 +2,7 @@
 // page shown, once, and only for a finger the app saw on the screen. When the page decides a pull
 // starts is tested in a real Chromium (e2e/pullToRefresh.test.js).
 import { DRAG_RATE, FLING_BACK_SPEED, RELOAD_OFFSET_DP } from '../pullToRefresh/pullReport';
+import { RETURN_MS } from '../pullToRefresh/usePullToRefresh';
 import { type App, freshAppOnTheHomePage } from './support/freshApp';
 import { SITE, sitePage } from './support/settings';
 
@@ -79,8 +80,18 @@ describe('a pull from the top of the page', () => {
     end();
     app.android.reportPull('release', PAST);
     app.android.touch('end');
+    app.act(() => jest.advanceTimersByTime(RETURN_MS));
     expect(pullShown()).toBe('gone');
+    expect(app.screen.queryByTestId('pullReturning')).toBeNull();
     expect(reloads()).toBe(0);
+  });
+
+  it('lets the indicator of a pull let go short go back up, and then takes it away', () => {
+    app.android.pullDown(RELOAD_PULL / 2);
+    expect(app.screen.queryByTestId('pullReturning')).not.toBeNull();
+    app.act(() => jest.advanceTimersByTime(RETURN_MS));
+    expect(app.screen.queryByTestId('pullReturning')).toBeNull();
+    expect(pullShown()).toBe('gone');
   });
 });
 

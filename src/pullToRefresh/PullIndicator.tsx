@@ -1,12 +1,15 @@
 // The pull, drawn by the app over the top of the site view as Chrome draws its own: a disc that
 // comes down after the finger at half its pace, its arc turning as it comes, and spinning in
 // place while the page loads again. Never drawn in the page, which cannot draw over it either.
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { nativeDriver } from '../platform/toolkit/animationDriver';
 
 import { CircularProgressIndicator } from '../platform/toolkit/progressIndicator';
 import { argbToColor } from '../platform/toolkit/theme';
 import { DRAG_RATE, RELOAD_OFFSET_DP } from './pullReport';
-import type { PullState } from './usePullToRefresh';
+import { type PullState, RETURN_MS } from './usePullToRefresh';
 
 /** The app's red, the splash page's. */
 const RED = 0xffc02020;
@@ -25,6 +28,7 @@ function discTop(offset: number): number {
 /** Over the top of the site view, the pull as `state` has it; nothing when there is none. */
 export function PullIndicator({ state }: { state: PullState }) {
   if (state.kind === 'idle') return null;
+  if (state.kind === 'returning') return <ReturningDisc offset={state.distance * DRAG_RATE} />;
   const offset = state.kind === 'reloading' ? RELOAD_OFFSET_DP : state.distance * DRAG_RATE;
   const share = Math.min(offset / RELOAD_OFFSET_DP, 1);
   return (
@@ -45,6 +49,30 @@ export function PullIndicator({ state }: { state: PullState }) {
           />
         )}
       </View>
+    </View>
+  );
+}
+
+/** The disc of a pull let go short, going back up from `offset` dp, faint as it came. */
+function ReturningDisc({ offset }: { offset: number }) {
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const back = Animated.timing(rise, {
+      toValue: START_TOP - discTop(offset),
+      duration: RETURN_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: nativeDriver,
+    });
+    back.start();
+    return () => back.stop();
+  }, [rise, offset]);
+  return (
+    <View style={styles.lane} pointerEvents="none" testID="pullReturning">
+      <Animated.View
+        style={[styles.disc, { top: discTop(offset), transform: [{ translateY: rise }] }]}
+      >
+        <View style={[styles.arc, { opacity: 0.3, transform: [{ rotate: `${offset * 4}deg` }] }]} />
+      </Animated.View>
     </View>
   );
 }

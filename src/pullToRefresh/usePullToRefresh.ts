@@ -12,11 +12,19 @@ import { postedByPageShown } from '../bridge/pageOrigin';
 import type { ScreenTouches } from '../siteView/screenTouches';
 import { pullReport, releaseReloads } from './pullReport';
 
-/** Nothing to show; a finger pulling `distance` dp; the page loading again after a pull. */
+/**
+ * Nothing to show; a finger pulling `distance` dp; a pull let go that reloads nothing, going back
+ * up from `distance`; the page loading again after a pull.
+ */
 export type PullState =
-  { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'reloading' };
+  | { kind: 'idle' }
+  | { kind: 'pulling'; distance: number }
+  | { kind: 'returning'; distance: number }
+  | { kind: 'reloading' };
 
 const IDLE: PullState = { kind: 'idle' };
+/** How long the indicator takes to go back up: Chrome's (ANIMATE_TO_START_DURATION). */
+export const RETURN_MS = 200;
 
 interface Options {
   controller: WebViewController;
@@ -35,11 +43,22 @@ export function usePullToRefresh({ controller, touches, shownUrl, covered }: Opt
   // When the pull under way began, on the touches' clock.
   const pullStartedAt = useRef(0);
   const loading = useRef(false);
+  const returned = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback((next: PullState) => {
+    if (returned.current !== null) clearTimeout(returned.current);
+    returned.current = null;
     current.current = next;
     setState(next);
   }, []);
+
+  /** The pull under way is over, and reloads nothing: the indicator goes back up. */
+  const giveBack = useCallback(() => {
+    const pull = current.current;
+    if (pull.kind !== 'pulling') return;
+    show({ kind: 'returning', distance: pull.distance });
+    returned.current = setTimeout(() => show(IDLE), RETURN_MS);
+  }, [show]);
 
   const onMessage = useCallback(
     (data: unknown, sourceOrigin: string | undefined) => {
@@ -55,13 +74,13 @@ export function usePullToRefresh({ controller, touches, shownUrl, covered }: Opt
         return;
       }
       if (!pulling) return;
-      if (report.phase === 'abandon' || !releaseReloads(report)) return show(IDLE);
-      if (!touches.spendHeld(pullStartedAt.current)) return show(IDLE);
+      if (report.phase === 'abandon' || !releaseReloads(report)) return giveBack();
+      if (!touches.spendHeld(pullStartedAt.current)) return giveBack();
       show({ kind: 'reloading' });
       // A page still loading shows that load, and loads no second time.
       if (!loading.current) void controller.reload();
     },
-    [controller, touches, shownUrl, covered, show],
+    [controller, touches, shownUrl, covered, show, giveBack],
   );
 
   /** A page has started to load (`loading`), or the page shown changed its address in place. */
@@ -69,9 +88,9 @@ export function usePullToRefresh({ controller, touches, shownUrl, covered }: Opt
     (isLoading: boolean) => {
       if (isLoading) loading.current = true;
       // A pull on a page that is gone is over; a reload's own start is the reload under way.
-      if (current.current.kind === 'pulling') show(IDLE);
+      giveBack();
     },
-    [show],
+    [giveBack],
   );
 
   /** The page has loaded, or failed to, or the view is gone: a reload under way is over. */
@@ -83,6 +102,12 @@ export function usePullToRefresh({ controller, touches, shownUrl, covered }: Opt
   useEffect(() => {
     if (covered && current.current.kind !== 'idle') show(IDLE);
   }, [covered, show]);
+  useEffect(
+    () => () => {
+      if (returned.current !== null) clearTimeout(returned.current);
+    },
+    [],
+  );
 
   return { state: covered ? IDLE : state, onMessage, pageStarted, pageSettled };
 }
