@@ -3,6 +3,8 @@
 // (outsideReach.ts), and is held back from a host that answered 429 (too many requests) while its
 // pause lasts, and for good once it has asked that too often. A host is the one that answered,
 // whichever link led there: twelve hosts that redirect to one partner ask it as one.
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import { HostLimiter } from './hostLimiter';
 import type { OutsideReach } from './outsideReach';
 import { Connections, type Answer } from './send';
@@ -20,12 +22,18 @@ export type Hold = { until: number } | { gaveUp: string };
 
 type TooMany = { count: number; until: number; gaveUp?: string };
 
+/** One link's requests: the hold that kept the last of them from being sent, if one did. */
+type Asking = { held?: Hold };
+
 export class OutsideConnections extends Connections {
   private readonly limiter = new HostLimiter();
   /** Addresses that were not asked, with the reason. */
   readonly refused = new Map<string, string>();
-  /** Addresses not asked for a host's 429s, with the hold each request met, not yet told. */
-  private readonly held = new Map<string, Hold[]>();
+  /**
+   * The link whose requests run, wherever they go: two links redirected to one address each
+   * learn of their own hold, never of the other's.
+   */
+  private readonly asking = new AsyncLocalStorage<Asking>();
   /** The 429s of each host, as `host:port`. */
   private readonly tooMany = new Map<string, TooMany>();
 
@@ -46,12 +54,11 @@ export class OutsideConnections extends Connections {
     return state !== undefined && state.until > Date.now() ? { until: state.until } : undefined;
   }
 
-  /** The hold that kept the first request to `url` not yet told of from being sent, if any. */
-  heldBack(url: string): Hold | undefined {
-    const holds = this.held.get(url);
-    const hold = holds?.shift();
-    if (holds?.length === 0) this.held.delete(url);
-    return hold;
+  /** What `ask`, the requests of one link, gives, with the hold the last of them met, if any. */
+  async withHold<T>(ask: () => Promise<T>): Promise<{ result: T; held: Hold | undefined }> {
+    const asking: Asking = {};
+    const result = await this.asking.run(asking, ask);
+    return { result, held: asking.held };
   }
 
   /** How many times `host` answered 429. */
@@ -67,12 +74,14 @@ export class OutsideConnections extends Connections {
   ): Promise<Answer> {
     const { host, hostname } = new URL(url);
     const until = AbortSignal.any([signal, this.deadline]);
+    const asking = this.asking.getStore();
+    if (asking !== undefined) asking.held = undefined;
     const release = await this.limiter.take(host, until);
     try {
       // Looked at once a place is taken: a 429 may have come while this one waited for it.
       const hold = this.hold(host);
       if (hold !== undefined) {
-        this.held.set(url, [...(this.held.get(url) ?? []), hold]);
+        if (asking !== undefined) asking.held = hold;
         throw new Error('gaveUp' in hold ? hold.gaveUp : `${host} asked for a pause`);
       }
       const refusal = await this.reach.refusal(hostname, until);

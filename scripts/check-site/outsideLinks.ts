@@ -150,10 +150,12 @@ export class OutsideLinks {
     this.ready.delete(host);
     this.wake(host);
     return async () => {
-      const fetched = await fetchResource(address, false, this.fetching);
+      const { result: fetched, held } = await this.connections.withHold(() =>
+        fetchResource(address, false, this.fetching),
+      );
       host.running--;
       this.running--;
-      this.take(host, address, fetched);
+      this.take(host, address, fetched, held);
       this.wake(host);
       this.onAnswer();
     };
@@ -183,7 +185,8 @@ export class OutsideLinks {
     };
   }
 
-  private take(host: Host, address: string, fetched: ResourceFetched) {
+  /** Takes what came of asking for `address`, `held` back for a pause if its last request was. */
+  private take(host: Host, address: string, fetched: ResourceFetched, held: Hold | undefined) {
     const answering = this.hostOf(new URL(fetched.finalUrl).host);
     const noAnswer = fetched.kind === 'broken' && fetched.status === null;
     if (noAnswer && this.connections.deadline.aborted) {
@@ -191,7 +194,6 @@ export class OutsideLinks {
       this.counts.pastDeadline++;
       return;
     }
-    const held = noAnswer ? this.connections.heldBack(fetched.finalUrl) : undefined;
     if (held !== undefined && 'gaveUp' in held) {
       this.outcomes.set(address, notAskedFor(held));
       this.counts.givenUp++;

@@ -7,12 +7,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { until } from '../../__tests__/support/processes';
 import { checkSite, type CheckOptions } from '../crawler';
-import { pauseOf } from '../outsideConnections';
+import { fetchResource } from '../fetchPage';
+import { OutsideConnections, pauseOf } from '../outsideConnections';
+import { OutsideReach } from '../outsideReach';
 import { readableReport } from '../report';
 import type { LinkReport, SiteCheck } from '../types';
 import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
 import { runCheckSite } from './runCheckSite';
+import { Resolver } from '../startRedirect';
 
 const PRIVATE = 'https://192.168.1.1/admin';
 const APP_STORE = 'market://details?id=com.quorbel.booking';
@@ -408,6 +412,47 @@ describe('check-site --no-external', () => {
     expect(readableReport(result)).toContain(
       '  The links to other sites were not asked whether they work (--no-external).\n',
     );
+  });
+});
+
+describe('two links that redirect to one partner while it pauses', () => {
+  const sites: FixtureSite[] = [];
+  afterEach(() => Promise.all(sites.splice(0).map((each) => each.close())));
+
+  it('are each told of their own hold: one held back for the pause, the other left unanswered', async () => {
+    const [booking, first, second] = await Promise.all([1, 2, 3].map(() => startFixtureSite()));
+    sites.push(booking, first, second);
+    const book = `${booking.origin}/book`;
+    booking.serve({
+      '/book': { hang: true },
+      '/busy': { headers: { 'retry-after': '30' }, body: '', status: 429 },
+    });
+    for (const link of [first, second]) link.serve({ '/book': { status: 302, location: book } });
+    const resolver = new Resolver();
+    const reach = await OutsideReach.of('127.0.0.1', resolver);
+    const connections = new OutsideConnections(resolver, reach, new AbortController().signal);
+    const fetching = { timeoutMs: 60_000, connections, follows: () => true };
+    const ask = (link: FixtureSite) =>
+      connections.withHold(() => fetchResource(`${link.origin}/book`, false, fetching));
+
+    // The second link's request reaches the partner before its pause, and waits for an answer.
+    const unanswered = ask(second);
+    await until(() => booking.requests.includes('HEAD /book'));
+    // The partner asks for a pause; the first link's request, redirected to the same address,
+    // is held back for it.
+    const busy = `${booking.origin}/busy`;
+    (await connections.send(busy, 'HEAD', {}, new AbortController().signal)).discard();
+    const heldBack = await ask(first);
+    // And the partner hangs up on the second.
+    connections.close();
+    const silent = await unanswered;
+
+    const noAnswer = { kind: 'broken', status: null, finalUrl: book };
+    expect(heldBack).toEqual({
+      result: expect.objectContaining(noAnswer),
+      held: { until: expect.any(Number) },
+    });
+    expect(silent).toEqual({ result: expect.objectContaining(noAnswer), held: undefined });
   });
 });
 
