@@ -355,10 +355,14 @@ describe('a link made to stop the app', () => {
   });
 
   // The handler runs on every navigation, on the phone's slower engine: a generous bound for
-  // what takes some milliseconds here.
+  // what takes some milliseconds here, where work growing with the square of the address would
+  // take minutes. The fastest of three calls, so that a busy machine's pause is not counted.
   it.each(HOSTILE_LINKS)('%s is answered within a second', (_case, url) => {
-    const started = performance.now();
-    linkAction(url);
-    expect(performance.now() - started).toBeLessThan(1000);
+    const times = [0, 1, 2].map(() => {
+      const started = performance.now();
+      linkAction(url);
+      return performance.now() - started;
+    });
+    expect(Math.min(...times)).toBeLessThan(1000);
   });
 });
