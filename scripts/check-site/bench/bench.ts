@@ -237,7 +237,8 @@ async function rounds(tool: Tool, served: Served, options: Options, leastRequest
     runs.push(run);
     reason = notFinished(tool, run, served, leastRequests);
     process.stderr.write(
-      `  ${tool.name}: ${run.seconds.toFixed(2)} s, ${run.peakMb.toFixed(0)} MB${reason ? ` (${reason})` : ''}\n`,
+      // A run that was stopped has no peak memory to say.
+      `  ${tool.name}: ${run.seconds.toFixed(2)} s${Number.isFinite(run.peakMb) ? `, ${run.peakMb.toFixed(0)} MB` : ''}${reason ? ` (${reason})` : ''}\n`,
     );
     if (reason !== undefined) break; // Once is enough to know it does not finish.
   }
