@@ -386,9 +386,12 @@ describe('the libraries linked into the build', () => {
     expect(settings).toContain('ex.autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
   });
 
-  it.each(['expo-status-bar', 'expo-navigation-bar'])('include the Expo module %s', (name) => {
-    expect(expoModules).toContain(name);
-  });
+  it.each(['expo-status-bar', 'expo-navigation-bar', 'expo-web-browser', 'expo-print'])(
+    'include the Expo module %s',
+    (name) => {
+      expect(expoModules).toContain(name);
+    },
+  );
 
   it('include the cookie library that writes the login to disk in the background', () => {
     expect(reactNativeLibraries).toContain('@preeternal/react-native-cookie-manager');
