@@ -10,10 +10,13 @@ const { require: requireTypeScript } = require('tsx/cjs/api');
 
 const { setUpDemoPreview } = require('./demoPreview');
 
-const { ANSWER_TYPE, FILE_CATCHER, OFFER_TYPE, PIECE_BYTES, askingScript } = requireTypeScript(
+const { FILE_CATCHER, askingScript } = requireTypeScript(
   '../src/pageFiles/pageScript.ts',
   __filename,
 );
+const { MESSAGES, PIECE_BYTES } = requireTypeScript('../src/bridge/messages.ts', __filename);
+const OFFER_TYPE = MESSAGES.fileOffered.type;
+const ANSWER_TYPE = MESSAGES.file.type;
 
 const PHONE = { width: 390, height: 844 };
 const preview = setUpDemoPreview();

@@ -12,10 +12,13 @@ const { require: requireTypeScript } = require('tsx/cjs/api');
 
 const { launchChromium } = require('./browser');
 
-const { ANSWER_TYPE, OFFER_TYPE, PRINT_CATCHER, askingScript } = requireTypeScript(
+const { PRINT_CATCHER, askingScript } = requireTypeScript(
   '../src/print/printScript.ts',
   __filename,
 );
+const { MESSAGES } = requireTypeScript('../src/bridge/messages.ts', __filename);
+const OFFER_TYPE = MESSAGES.printOffered.type;
+const ANSWER_TYPE = MESSAGES.printDocument.type;
 
 const SITE = 'https://shop.example';
 const ORDER_PAGE = `${SITE}/hesabim/siparis.html`;

@@ -8,10 +8,11 @@ const { require: requireTypeScript } = require('tsx/cjs/api');
 
 const { launchChromium } = require('../e2e/browser');
 
-const { PIECE_CHARS, PRINT_CATCHER, askingScript } = requireTypeScript(
+const { PRINT_CATCHER, askingScript } = requireTypeScript(
   '../src/print/printScript.ts',
   __filename,
 );
+const { PIECE_CHARS } = requireTypeScript('../src/bridge/messages.ts', __filename);
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const RUNS = Number(values.runs);

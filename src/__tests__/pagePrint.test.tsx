@@ -1,4 +1,4 @@
-import { OFFER_TYPE, PIECE_CHARS } from '../print/printScript';
+import { MESSAGES, PIECE_CHARS } from '../bridge/messages';
 import { type App, freshAppOnTheSite } from './support/freshApp';
 import { sitePage } from './support/settings';
 
@@ -125,7 +125,10 @@ describe('a print offered through the bridge by a frame of another site', () => 
     await settlePrint();
 
     app.android.touchScreen();
-    app.android.postMessage(JSON.stringify({ type: OFFER_TYPE, id: 1 }), 'https://ads.example');
+    app.android.postMessage(
+      JSON.stringify({ type: MESSAGES.printOffered.type, id: 1 }),
+      'https://ads.example',
+    );
     await settlePrint();
 
     expect(printed()).toEqual([]);

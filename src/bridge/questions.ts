@@ -2,11 +2,12 @@
 // every frame of every page can post to. An answer counts only with the token of a question still
 // open, and from the origin of the page the question was put to; a question not answered in time
 // ends with nothing. No message ever does anything by itself.
+import type { MessageType, PageMessage } from './messages';
 import { postedByPageShown } from './pageOrigin';
 import { newToken } from './token';
 
-/** An answer of the page, read from the bridge: its own fields beside its type and token. */
-export type Answer = Record<string, unknown> & { type: string; token: string };
+/** An answer of the page: its own fields beside its type and token. */
+export type Answer = PageMessage & { token: string };
 
 /** What an answer that does not end its question comes to. */
 export const NOT_YET = Symbol('not yet');
@@ -24,8 +25,8 @@ export interface Questions<T> {
     script: (token: string) => string,
     answered: Answered<T>,
   ): { script: string; outcome: Promise<T> };
-  /** A message from the bridge, with the origin of the frame that posted it. */
-  receive(data: unknown, sourceUrl: string | undefined): void;
+  /** A message of the page, with the origin of the frame that posted it. */
+  receive(message: PageMessage, sourceUrl: string | undefined): void;
   /** Every open question ends with nothing (the view or the page is gone). */
   close(): void;
 }
@@ -38,16 +39,14 @@ interface Question<T> {
 
 export interface QuestionRules<T> {
   /** The type of the page's answers. */
-  type: string;
-  /** Anything longer is not read at all. */
-  longest: number;
+  type: MessageType;
   /** How long a question waits for the answer that ends it. */
   waitMs: number;
   /** What a question comes to that ends with no usable answer. */
   nothing: T;
 }
 
-export function createQuestions<T>({ type, longest, waitMs, nothing }: QuestionRules<T>) {
+export function createQuestions<T>({ type, waitMs, nothing }: QuestionRules<T>) {
   const open = new Map<string, Question<T>>();
 
   const questions: Questions<T> = {
@@ -68,14 +67,11 @@ export function createQuestions<T>({ type, longest, waitMs, nothing }: QuestionR
       });
       return { script: script(token), outcome };
     },
-    receive(data, sourceUrl) {
-      // Every message of the bridge comes here, a file's large pieces too: none is read for
-      // nothing.
-      if (open.size === 0) return;
-      const answer = parsedAnswer(data);
-      const question = answer && open.get(answer.token);
+    receive(message, sourceUrl) {
+      if (message.type !== type || typeof message.token !== 'string') return;
+      const question = open.get(message.token);
       if (!question || !postedByPageShown(sourceUrl, question.pageUrl)) return;
-      const result = question.answered(answer);
+      const result = question.answered(message as Answer);
       if (result !== NOT_YET) question.settle(result);
     },
     close() {
@@ -83,14 +79,4 @@ export function createQuestions<T>({ type, longest, waitMs, nothing }: QuestionR
     },
   };
   return questions;
-
-  function parsedAnswer(data: unknown): Answer | undefined {
-    if (typeof data !== 'string' || data.length > longest) return undefined;
-    try {
-      const answer = JSON.parse(data);
-      return answer?.type === type && typeof answer.token === 'string' ? answer : undefined;
-    } catch {
-      return undefined;
-    }
-  }
 }

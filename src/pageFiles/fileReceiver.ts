@@ -1,13 +1,12 @@
 // Taking a file from the page, piece by piece, through the web view's bridge (bridge/pieces.ts),
 // so that the customer gets the file whole, once, or not at all.
 import { type Sized, answeredInPieces } from '../bridge/pieces';
+import { MESSAGES, PIECE_BYTES, type PageMessage } from '../bridge/messages';
 import { type Answer, createQuestions } from '../bridge/questions';
-import { ANSWER_TYPE, LARGEST_FILE, PIECE_BYTES, askingScript } from './pageScript';
+import { LARGEST_FILE, askingScript } from './pageScript';
 
 /** How long a file may take to arrive, from the question to its last piece. */
 const ARRIVAL_MS = 60_000;
-// A piece's base64 and a little more: anything longer is not read at all.
-const LONGEST_MESSAGE = (PIECE_BYTES / 3) * 4 + 200;
 const LONGEST_TEXT = 2000;
 const BASE64 = /^[A-Za-z0-9+/]*$/;
 
@@ -26,8 +25,8 @@ export interface FileReceiver {
    * `received` resolves with what came of it.
    */
   ask(pageUrl: string, id: number): { script: string; received: Promise<Received> };
-  /** A message from the bridge, with the origin of the frame that posted it. */
-  receive(data: unknown, sourceUrl: string | undefined): void;
+  /** A message of the page, with the origin of the frame that posted it. */
+  receive(message: PageMessage, sourceUrl: string | undefined): void;
   /** Every open question ends with nothing (the view is gone). */
   close(): void;
 }
@@ -42,8 +41,7 @@ interface FileHead {
 
 export function createFileReceiver(): FileReceiver {
   const questions = createQuestions<Received>({
-    type: ANSWER_TYPE,
-    longest: LONGEST_MESSAGE,
+    type: MESSAGES.file.type,
     waitMs: ARRIVAL_MS,
     nothing: NONE,
   });

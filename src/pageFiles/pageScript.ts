@@ -9,16 +9,12 @@
 //
 // What the page does stays as it was: the script watches, never stops a link, and a page that
 // handles the tap itself (preventDefault) gets nothing of this.
+import { LONGEST_OFFERED_TYPE, MESSAGES, PIECE_BYTES } from '../bridge/messages';
 
 /** The most a file may weigh: 25 MB. */
 export const LARGEST_FILE = 25 * 1024 * 1024;
-/** Bytes a piece carries: a multiple of 3, so that the pieces' base64 joins into the file's. */
-export const PIECE_BYTES = 3 * 128 * 1024;
-
-export const OFFER_TYPE = 'quorbel:fileOffered';
-/** The most of a file's type that its offer carries. */
-export const LONGEST_OFFERED_TYPE = 200;
-export const ANSWER_TYPE = 'quorbel:file';
+const OFFER_TYPE = MESSAGES.fileOffered.type;
+const ANSWER_TYPE = MESSAGES.file.type;
 /** Where the page keeps what it offers, out of the page's own names. */
 const CATCHER = '__quorbelFiles';
 

@@ -13,20 +13,19 @@ import {
   shareFile,
 } from '../platform/fileOpener/fileOpener';
 import { showToast } from '../platform/toolkit/toast';
-import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
+import type { WebView } from '../platform/webView/nativeWebView';
+import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { newToken } from '../bridge/token';
 import { postedByPageShown } from '../bridge/pageOrigin';
 import { PAGE_TYPES } from '../linkPolicy';
 import { mediaTypeOf } from '../mediaType';
 import { createFileReceiver } from './fileReceiver';
-import { LONGEST_OFFERED_TYPE, OFFER_TYPE } from './pageScript';
 import { TELLING_BYTES, handover } from './savedFile';
 
 export { FILE_CATCHER } from './pageScript';
 
 /** What the customer reads when the page's file is larger than the app takes. */
 export const TOO_BIG_MESSAGE = "Dosya açılamadı: 25 MB'tan büyük.";
-const LONGEST_OFFER = LONGEST_OFFERED_TYPE + 100;
 
 // Once a run: files of the run before may still be there, and those of this run are in use.
 let leftoversRemoved = false;
@@ -68,11 +67,11 @@ export function usePageFiles(
   );
 
   const onMessage = useCallback(
-    ({ nativeEvent }: WebViewMessageEvent) => {
-      receiver.receive(nativeEvent.data, nativeEvent.url);
-      const id = offered(nativeEvent.data);
+    (message: PageMessage, sourceOrigin: string | undefined) => {
+      receiver.receive(message, sourceOrigin);
+      const id = offered(message);
       if (id === undefined || busy.current) return;
-      if (!postedByPageShown(nativeEvent.url, shownUrl.current)) return;
+      if (!postedByPageShown(sourceOrigin, shownUrl.current)) return;
       busy.current = true;
       void take(id).finally(() => (busy.current = false));
     },
@@ -104,18 +103,13 @@ async function deliverFile(givenName: string, givenType: string, base64: string)
 }
 
 /**
- * The number of the file a page offers in `data`, if it is such an offer and a file: a link of a
- * page's type that names no file loads in place.
+ * The number of the file a page offers in `message`, if it is such an offer and a file: a link of
+ * a page's type that names no file loads in place.
  */
-function offered(data: unknown): number | undefined {
-  if (typeof data !== 'string' || data.length > LONGEST_OFFER) return undefined;
-  try {
-    const { type, id, mime, named } = JSON.parse(data);
-    if (type !== OFFER_TYPE || !Number.isSafeInteger(id) || typeof mime !== 'string') {
-      return undefined;
-    }
-    return named === true || !PAGE_TYPES.includes(mediaTypeOf(mime)) ? id : undefined;
-  } catch {
+function offered({ type, id, mime, named }: PageMessage): number | undefined {
+  if (type !== MESSAGES.fileOffered.type || typeof id !== 'number' || typeof mime !== 'string') {
     return undefined;
   }
+  if (!Number.isSafeInteger(id)) return undefined;
+  return named === true || !PAGE_TYPES.includes(mediaTypeOf(mime)) ? id : undefined;
 }

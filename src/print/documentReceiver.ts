@@ -1,13 +1,12 @@
 // Taking the copy of a page to print, piece by piece, through the web view's bridge
 // (bridge/pieces.ts): the whole document once, or nothing.
 import { answeredInPieces } from '../bridge/pieces';
+import { MESSAGES, PIECE_CHARS, type PageMessage } from '../bridge/messages';
 import { createQuestions } from '../bridge/questions';
-import { ANSWER_TYPE, LONGEST_DOCUMENT, PIECE_CHARS, askingScript } from './printScript';
+import { LONGEST_DOCUMENT, askingScript } from './printScript';
 
 /** How long a copy may take to arrive, from the question to its last piece. */
 const ARRIVAL_MS = 60_000;
-// A piece, escaped as JSON may escape it, and a little more: anything longer is not read at all.
-const LONGEST_MESSAGE = PIECE_CHARS * 6 + 200;
 
 export interface DocumentReceiver {
   /**
@@ -15,16 +14,15 @@ export interface DocumentReceiver {
    * `received` resolves with the document's HTML, or undefined when nothing usable came.
    */
   ask(pageUrl: string, id: number): { script: string; received: Promise<string | undefined> };
-  /** A message from the bridge, with the origin of the frame that posted it. */
-  receive(data: unknown, sourceUrl: string | undefined): void;
+  /** A message of the page, with the origin of the frame that posted it. */
+  receive(message: PageMessage, sourceUrl: string | undefined): void;
   /** Every open question ends with nothing (the page is gone). */
   close(): void;
 }
 
 export function createDocumentReceiver(): DocumentReceiver {
   const questions = createQuestions<string | undefined>({
-    type: ANSWER_TYPE,
-    longest: LONGEST_MESSAGE,
+    type: MESSAGES.printDocument.type,
     waitMs: ARRIVAL_MS,
     nothing: undefined,
   });

@@ -6,11 +6,10 @@
 // and none of its scripts. It tells the app that it has a print to give, a report that names
 // nothing but a number; the app puts its own question for it (on the user's tap), and the page
 // answers that question alone, in pieces. A frame's print is its own: nothing comes of it.
+import { MESSAGES, PIECE_CHARS } from '../bridge/messages';
 
-export const OFFER_TYPE = 'quorbel:printOffered';
-export const ANSWER_TYPE = 'quorbel:printDocument';
-/** Characters a piece of the document carries. */
-export const PIECE_CHARS = 256 * 1024;
+const OFFER_TYPE = MESSAGES.printOffered.type;
+const ANSWER_TYPE = MESSAGES.printDocument.type;
 /** The longest document the app prints: 16 M characters. */
 export const LONGEST_DOCUMENT = 16 * 1024 * 1024;
 /** Where the page keeps what it offers, out of the page's own names. */

@@ -3,14 +3,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { printHtml } from '../platform/print/printer';
-import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
+import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { postedByPageShown } from '../bridge/pageOrigin';
+import type { WebView } from '../platform/webView/nativeWebView';
 import { createDocumentReceiver } from './documentReceiver';
-import { OFFER_TYPE } from './printScript';
 
 export { PRINT_CATCHER } from './printScript';
-
-const LONGEST_OFFER = 100;
 
 /**
  * Prints what the page at `shownUrl` offers, each after `userTapped` has said yes. Its
@@ -42,11 +40,11 @@ export function usePagePrint(
   );
 
   const onMessage = useCallback(
-    ({ nativeEvent }: WebViewMessageEvent) => {
-      receiver.receive(nativeEvent.data, nativeEvent.url);
-      const id = offered(nativeEvent.data);
+    (message: PageMessage, sourceOrigin: string | undefined) => {
+      receiver.receive(message, sourceOrigin);
+      const id = offered(message);
       if (id === undefined || busy.current) return;
-      if (!postedByPageShown(nativeEvent.url, shownUrl.current)) return;
+      if (!postedByPageShown(sourceOrigin, shownUrl.current)) return;
       busy.current = true;
       void print(id).finally(() => (busy.current = false));
     },
@@ -59,13 +57,9 @@ export function usePagePrint(
   return { onMessage, documentChanged };
 }
 
-/** The number of the print a page offers in `data`, if it is such an offer. */
-function offered(data: unknown): number | undefined {
-  if (typeof data !== 'string' || data.length > LONGEST_OFFER) return undefined;
-  try {
-    const { type, id } = JSON.parse(data);
-    return type === OFFER_TYPE && Number.isSafeInteger(id) ? id : undefined;
-  } catch {
-    return undefined;
-  }
+/** The number of the print a page offers in `message`, if it is such an offer. */
+function offered({ type, id }: PageMessage): number | undefined {
+  return type === MESSAGES.printOffered.type && typeof id === 'number' && Number.isSafeInteger(id)
+    ? id
+    : undefined;
 }

@@ -7,7 +7,7 @@
 //
 // What it reports is a distance only. The app draws the pull, decides the release and reloads the
 // page itself, and only for a finger it saw on the screen (usePullToRefresh.ts).
-import { PULL_TYPE } from './pullReport';
+import { MESSAGES } from '../bridge/messages';
 
 /** The movement, in CSS pixels, before a touch is a scroll (Android's touch slop, 8 dp). */
 const TOUCH_SLOP = 8;
@@ -21,7 +21,7 @@ const INSTALLED = '__quorbelPull';
 export const PULL_WATCHER = `(function () {
   if (window[${JSON.stringify(INSTALLED)}]) return;
   Object.defineProperty(window, ${JSON.stringify(INSTALLED)}, { value: true });
-  var TYPE = ${JSON.stringify(PULL_TYPE)};
+  var TYPE = ${JSON.stringify(MESSAGES.pull.type)};
   // The gesture under way: null when there is none, or it is not a pull.
   var gesture = null;
   // Each report names the page the gesture began on, read once as it began.

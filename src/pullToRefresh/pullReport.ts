@@ -2,8 +2,7 @@
 // own numbers, from Chromium's SwipeRefreshLayout (third_party/android_swipe_refresh) and
 // ui/android/overscroll_refresh.cc.
 
-export const PULL_TYPE = 'quorbel:pull';
-const LONGEST_REPORT = 4096;
+import { MESSAGES, type PageMessage } from '../bridge/messages';
 
 /**
  * How far the indicator comes down for each unit the finger pulls: half, as Chrome's
@@ -36,17 +35,14 @@ export interface PullReport {
 
 const PHASES: readonly string[] = ['move', 'release', 'abandon'];
 
-/** The pull report in a bridge message, if it is one. */
-export function pullReport(data: unknown): PullReport | undefined {
-  if (typeof data !== 'string' || data.length > LONGEST_REPORT) return undefined;
-  try {
-    const { type, page, phase, distance, speed } = JSON.parse(data);
-    if (type !== PULL_TYPE || typeof page !== 'string' || !PHASES.includes(phase)) return undefined;
-    if (!Number.isFinite(distance) || !Number.isFinite(speed)) return undefined;
-    return { phase, page, distance, speed };
-  } catch {
-    return undefined;
-  }
+/** The pull report in a message of the page, if it is one. */
+export function pullReport(message: PageMessage): PullReport | undefined {
+  const { type, page, phase, distance, speed } = message;
+  if (type !== MESSAGES.pull.type || typeof page !== 'string') return undefined;
+  if (typeof phase !== 'string' || !PHASES.includes(phase)) return undefined;
+  if (typeof distance !== 'number' || !Number.isFinite(distance)) return undefined;
+  if (typeof speed !== 'number' || !Number.isFinite(speed)) return undefined;
+  return { phase: phase as PullReport['phase'], page, distance, speed };
 }
 
 /** Whether a pull released after `distance` dp at `speed` reloads the page. */

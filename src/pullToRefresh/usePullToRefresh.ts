@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { WebViewController } from '../platform/webView/controller';
 import { parseWebAddress } from '../webAddress';
+import type { PageMessage } from '../bridge/messages';
 import { postedByPageShown } from '../bridge/pageOrigin';
 import type { ScreenTouches } from '../siteView/screenTouches';
 import { pullReport, releaseReloads } from './pullReport';
@@ -61,8 +62,8 @@ export function usePullToRefresh({ controller, touches, shownUrl, covered }: Opt
   }, [show]);
 
   const onMessage = useCallback(
-    (data: unknown, sourceOrigin: string | undefined) => {
-      const report = pullReport(data);
+    (message: PageMessage, sourceOrigin: string | undefined) => {
+      const report = pullReport(message);
       if (!report || covered || current.current.kind === 'reloading') return;
       const shown = shownUrl.current;
       if (!postedByPageShown(sourceOrigin, shown) || !samePage(report.page, shown)) return;

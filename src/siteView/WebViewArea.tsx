@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { readingPageMessages } from '../bridge/messages';
 import { useKeyboardHeight } from '../platform/toolkit/keyboard';
 import type { WebViewController } from '../platform/webView/controller';
 import {
@@ -94,16 +95,16 @@ export const WebViewArea = memo(function WebViewArea({
   const { onMessage: fullScreenMessage, documentChanged: fullScreenGone } = fullScreen;
   const { onMessage: filesMessage, documentChanged: filesGone } = files;
   const { onMessage: printMessage, documentChanged: printGone } = print;
-  const onMessage = useCallback(
-    (event: WebViewMessageEvent) => {
-      tapMessage(event);
-      fullScreenMessage(event);
-      filesMessage(event);
-      printMessage(event);
-      pullMessage(event.nativeEvent.data, event.nativeEvent.url);
-    },
-    [tapMessage, fullScreenMessage, filesMessage, printMessage, pullMessage],
-  );
+  const onMessage = useMemo(() => {
+    const take = readingPageMessages((message, sourceOrigin) => {
+      tapMessage(message, sourceOrigin);
+      fullScreenMessage(message, sourceOrigin);
+      filesMessage(message, sourceOrigin);
+      printMessage(message, sourceOrigin);
+      pullMessage(message, sourceOrigin);
+    });
+    return ({ nativeEvent }: WebViewMessageEvent) => take(nativeEvent.data, nativeEvent.url);
+  }, [tapMessage, fullScreenMessage, filesMessage, printMessage, pullMessage]);
   // The document on screen has gone, and what it said of itself with it.
   const documentChanged = useCallback(() => {
     fullScreenGone();

@@ -3,6 +3,7 @@
 // cannot be reached, commanded through the app's one controller as Android's native view is.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { readingPageMessages } from '../bridge/messages';
 import { linkAction, needsUserActivation } from '../linkPolicy';
 import { watchPull } from '../pullToRefresh/framePull';
 import { PullIndicator } from '../pullToRefresh/PullIndicator';
@@ -103,7 +104,7 @@ export const WebViewArea = memo(function WebViewArea({
       pullPageStarted(true);
     });
     watchPresses(page, touches);
-    watchPull(page, pageTouches, pullMessage);
+    watchPull(page, pageTouches, readingPageMessages(pullMessage));
     report(page.location.href, true);
     page.addEventListener('hashchange', () => report(page.location.href, true));
     // Goes where the link policy takes `address`, as a phone's web view would for the page.

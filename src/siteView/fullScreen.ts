@@ -7,12 +7,12 @@
 // keep back from going back.
 import { useCallback, useRef } from 'react';
 
-import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
+import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { postedByPageShown } from '../bridge/pageOrigin';
+import type { WebView } from '../platform/webView/nativeWebView';
 import type { ScreenTouches } from './screenTouches';
 
-const REPORT_TYPE = 'quorbel:fullscreen';
-const LONGEST_REPORT = 100;
+const REPORT_TYPE = MESSAGES.fullScreen.type;
 /** Where the page marks that it reports, out of the page's own names. */
 const REPORTER = '__quorbelFullScreen';
 
@@ -31,15 +31,9 @@ export const FULL_SCREEN_REPORTER = `(function () {
 const LEAVE_FULL_SCREEN =
   'if (document.fullscreenElement && document.exitFullscreen) document.exitFullscreen(); true;';
 
-/** What a bridge message reports of full screen, if it is such a report. */
-function reported(data: unknown): boolean | undefined {
-  if (typeof data !== 'string' || data.length > LONGEST_REPORT) return undefined;
-  try {
-    const { type, on } = JSON.parse(data);
-    return type === REPORT_TYPE && typeof on === 'boolean' ? on : undefined;
-  } catch {
-    return undefined;
-  }
+/** What a message of the page reports of full screen, if it is such a report. */
+function reported({ type, on }: PageMessage): boolean | undefined {
+  return type === REPORT_TYPE && typeof on === 'boolean' ? on : undefined;
 }
 
 /**
@@ -56,9 +50,9 @@ export function useFullScreen(
   const touchesWhenLeft = useRef<number | null>(null);
 
   const onMessage = useCallback(
-    ({ nativeEvent }: WebViewMessageEvent) => {
-      const on = reported(nativeEvent.data);
-      if (on === undefined || !postedByPageShown(nativeEvent.url, shownUrl.current)) return;
+    (message: PageMessage, sourceOrigin: string | undefined) => {
+      const on = reported(message);
+      if (on === undefined || !postedByPageShown(sourceOrigin, shownUrl.current)) return;
       const touchedSinceLeft =
         touchesWhenLeft.current === null || touches.endedCount() > touchesWhenLeft.current;
       inFullScreen.current = on && touchedSinceLeft;

@@ -3,7 +3,8 @@
 // (userActivation.ts).
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { WebView, WebViewMessageEvent } from '../platform/webView/nativeWebView';
+import type { PageMessage } from '../bridge/messages';
+import type { WebView } from '../platform/webView/nativeWebView';
 import { createScreenTouches } from './screenTouches';
 import { createUserActivation } from './userActivation';
 
@@ -23,7 +24,8 @@ export function useUserTap(view: { current: WebView | null }, shownUrl: { curren
   }, [view, shownUrl, activation]);
 
   const onMessage = useCallback(
-    ({ nativeEvent }: WebViewMessageEvent) => activation.receive(nativeEvent.data, nativeEvent.url),
+    (message: PageMessage, sourceOrigin: string | undefined) =>
+      activation.receive(message, sourceOrigin),
     [activation],
   );
 

@@ -12,14 +12,13 @@
 // The page answers through the web view's bridge, which is open to every frame of every page:
 // an answer counts only once, with the token of a question still open, and from the origin of
 // the page the question was put to. No message ever does anything by itself.
+import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { NOT_YET, createQuestions } from '../bridge/questions';
 import type { ScreenTouches } from './screenTouches';
 
 /** How long a question waits for its answer; no answer is a "no". */
 const ANSWER_WAIT_MS = 1000;
-const ANSWER_TYPE = 'quorbel:userActivation';
-// Far longer than an answer: anything longer is not read at all.
-const LONGEST_ANSWER = 200;
+const ANSWER_TYPE = MESSAGES.userActivation.type;
 
 export interface UserActivation {
   /**
@@ -28,8 +27,8 @@ export interface UserActivation {
    * a touch is there to spend, which it then spends; false otherwise.
    */
   ask(pageUrl: string): { script: string; answer: Promise<boolean> };
-  /** A message from the bridge, with the origin of the frame that posted it. */
-  receive(data: unknown, sourceUrl: string | undefined): void;
+  /** A message of the page, with the origin of the frame that posted it. */
+  receive(message: PageMessage, sourceUrl: string | undefined): void;
   /** Every open question is answered "no" (the view is gone). */
   close(): void;
 }
@@ -37,7 +36,6 @@ export interface UserActivation {
 export function createUserActivation(touches: ScreenTouches): UserActivation {
   const questions = createQuestions({
     type: ANSWER_TYPE,
-    longest: LONGEST_ANSWER,
     waitMs: ANSWER_WAIT_MS,
     nothing: false,
   });

@@ -9,7 +9,8 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { dispatchCommand } from 'react-native/Libraries/ReactNative/RendererProxy';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { PULL_TYPE, type PullReport } from '../../pullToRefresh/pullReport';
+import { MESSAGES } from '../../bridge/messages';
+import type { PullReport } from '../../pullToRefresh/pullReport';
 import { PageBlob, type PageLink, newPageWindow } from './pageFiles';
 import { newPrintableDocument } from './printPage';
 
@@ -544,7 +545,7 @@ export function reportPull(
     page = shownPage.url,
   }: { speed?: number; origin?: string; page?: string } = {},
 ): void {
-  postMessage(JSON.stringify({ type: PULL_TYPE, page, phase, distance, speed }), origin);
+  postMessage(JSON.stringify({ type: MESSAGES.pull.type, page, phase, distance, speed }), origin);
 }
 
 /**
