@@ -177,6 +177,47 @@ describe('the script the app gives every page, in Chromium', () => {
     assert.equal(file.name, saved.name);
     assert.equal((await posted(page, OFFER_TYPE)).length, 1);
   });
+
+  // A listener that stops the tap going further leaves the browser's saving alone: the app is
+  // offered the file as the browser saves it.
+  for (const [where, pageScript] of [
+    [
+      'on the link itself',
+      () => document.getElementById('qr').addEventListener('click', (e) => e.stopPropagation()),
+    ],
+    ['on the document', () => document.addEventListener('click', (e) => e.stopPropagation())],
+    ['on the window', () => window.addEventListener('click', (e) => e.stopPropagation())],
+    [
+      'on the window as the tap comes down',
+      () => window.addEventListener('click', (e) => e.stopPropagation(), true),
+    ],
+  ]) {
+    test(`a tap whose propagation the page stops ${where} still hands the app the file`, async (t) => {
+      const { page, loaded } = await openTicketPage(t, pageScript);
+      await loaded;
+
+      const saved = await savedByTheBrowser(page, () => page.locator('#qr').tap());
+      const file = await takeFile(page);
+
+      assert.equal(sha256(file.bytes), sha256(saved.bytes));
+      assert.equal(file.name, saved.name);
+    });
+  }
+
+  test('offers nothing for a tap the page handles with a listener on the window', async (t) => {
+    const { page, loaded } = await openTicketPage(t, () =>
+      window.addEventListener('click', (event) => {
+        if (event.target.closest('#qr')) event.preventDefault();
+      }),
+    );
+    await loaded;
+    await page.locator('#qr').tap();
+
+    const saved = await savedByTheBrowser(page, () => page.locator('#ticket').tap());
+    const file = await takeFile(page);
+    assert.equal(file.name, saved.name);
+    assert.equal((await posted(page, OFFER_TYPE)).length, 1);
+  });
 });
 
 describe('the browser preview', () => {

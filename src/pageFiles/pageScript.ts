@@ -55,8 +55,11 @@ export const FILE_CATCHER = `(function () {
       take(link.href, link.hasAttribute('download') ? link.getAttribute('download') : null, event);
     }
   }
-  // On the document, there from its start: a tap on a page still loading counts.
-  document.addEventListener('click', onClick);
+  // On the window as the tap comes down, there from the page's start: before any listener of the
+  // page, which may stop the tap going further and still leave it to the browser to save (only
+  // its preventDefault, read once all have run, keeps the file); a tap on a page still loading
+  // counts.
+  window.addEventListener('click', onClick, true);
   // A link made for the tap and never put in the page (the usual way to save a generated file)
   // is clicked where no listener of the document hears it.
   var anchor = HTMLAnchorElement.prototype;
