@@ -3,8 +3,8 @@
 // app config claims their links for the app, check-site checks that each confirms the app, and the
 // app opens an incoming link on them alone. Read as the web view reads an address, by the app's
 // own reader. Plain CommonJS, for the config, which Node's type stripping lets require the app's
-// TypeScript by its full name.
-require('./nodeVersion').stopOnOlderNode();
+// TypeScript by its full name. The app bundles it too, where there is no Node.js to check: the
+// config and check-site check theirs through checkSettings.js, which they load first.
 const { parseWebAddress } = require('../src/webAddress.ts');
 
 const HTTPS_PORT = 443;
