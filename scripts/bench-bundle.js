@@ -11,7 +11,7 @@ const { hermesBundle } = require('./check-hermes-bundle');
 
 // The most the app's Hermes bundle may be, as a multiple of the one-line app's. Raise it only on
 // purpose, in the commit that adds what needs the room, saying there what it is worth.
-const BUDGET = 1.210;
+const BUDGET = 1.21;
 
 const root = path.resolve(__dirname, '..');
 const appOut = path.join(root, 'dist', 'android');
