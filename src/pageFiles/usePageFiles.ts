@@ -3,7 +3,7 @@
 // phone's app for its type, or offered in the share sheet where no app takes it. One file at a
 // time, on the user's tap alone; it is removed once the app it went to is done with it, or at the
 // latest at the app's next start.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import {
   openFile,
@@ -16,10 +16,10 @@ import { showToast } from '../platform/toolkit/toast';
 import type { WebView } from '../platform/webView/nativeWebView';
 import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { newToken } from '../bridge/token';
-import { postedByPageShown } from '../bridge/pageOrigin';
+import { useOffersOnTap } from '../bridge/useOffersOnTap';
 import { PAGE_TYPES } from '../linkPolicy';
 import { mediaTypeOf } from '../mediaType';
-import { createFileReceiver } from './fileReceiver';
+import { createFileReceiver, type Received } from './fileReceiver';
 import { TELLING_BYTES, handover } from './savedFile';
 
 export { FILE_CATCHER } from './pageScript';
@@ -41,47 +41,19 @@ export function usePageFiles(
   userTapped: () => Promise<boolean>,
 ) {
   const [receiver] = useState(createFileReceiver);
-  const busy = useRef(false);
-  // Which document is shown: a file offered by one gone is not asked for of the next one.
-  const shownDocument = useRef(0);
   useEffect(() => {
-    if (!leftoversRemoved) {
-      leftoversRemoved = true;
-      // Out of the render: a failure goes to the default reporting, and the site still shows.
-      void Promise.resolve().then(removeAllFiles);
-    }
-    return receiver.close;
-  }, [receiver]);
+    if (leftoversRemoved) return;
+    leftoversRemoved = true;
+    // Out of the render: a failure goes to the default reporting, and the site still shows.
+    void Promise.resolve().then(removeAllFiles);
+  }, []);
+  return useOffersOnTap(receiver, view, shownUrl, userTapped, offered, takeFile);
+}
 
-  const take = useCallback(
-    async (id: number) => {
-      const offeredOn = shownDocument.current;
-      if (!(await userTapped()) || shownDocument.current !== offeredOn) return;
-      const { script, received } = receiver.ask(shownUrl.current, id);
-      view.current?.injectJavaScript(script);
-      const file = await received;
-      if (file.kind === 'tooBig') showToast(TOO_BIG_MESSAGE);
-      if (file.kind === 'file') await deliverFile(file.name, file.type, file.base64);
-    },
-    [view, shownUrl, userTapped, receiver],
-  );
-
-  const onMessage = useCallback(
-    (message: PageMessage, sourceOrigin: string | undefined) => {
-      receiver.receive(message, sourceOrigin);
-      const id = offered(message);
-      if (id === undefined || busy.current) return;
-      if (!postedByPageShown(sourceOrigin, shownUrl.current)) return;
-      busy.current = true;
-      void take(id).finally(() => (busy.current = false));
-    },
-    [receiver, shownUrl, take],
-  );
-  const documentChanged = useCallback(() => {
-    shownDocument.current += 1;
-    receiver.close();
-  }, [receiver]);
-  return { onMessage, documentChanged };
+/** What the page's answer to a file's offer comes to for the customer. */
+async function takeFile(file: Received) {
+  if (file.kind === 'tooBig') showToast(TOO_BIG_MESSAGE);
+  if (file.kind === 'file') await deliverFile(file.name, file.type, file.base64);
 }
 
 /**
