@@ -74,7 +74,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     // The window is drawn edge to edge, where Android resizes it for the keyboard no more and would
     // pan all of it, the whole-screen web view being the focused view: the web view makes room for
-    // the keyboard itself (src/platform/toolkit/keyboard.ts). adjustResize is what has Android
+    // the keyboard itself (src/platform/toolkit/useKeyboardHeight.ts). adjustResize is what has Android
     // before 11 report the keyboard to the app at all.
     softwareKeyboardLayoutMode: 'resize',
     // Predictive back stays off: Android 16 then still hands the back press to the app, which
@@ -116,7 +116,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withReleaseSigning',
     './plugins/withInsetAdaptiveIcon',
     // Dark icons on both system bars from the window's first frame, before the app's script sets
-    // them again (src/platform/toolkit/systemBars.tsx): every page under them is white.
+    // them again (src/platform/toolkit/SystemBars.tsx): every page under them is white.
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark' }],
     [

@@ -8,7 +8,7 @@ import { type IncomingLinks, useIncomingLinks } from './incomingLinks/incomingLi
 import { isWhatsAppAddress } from './linkPolicy';
 import { NoConnectionPage } from './noConnection/NoConnectionPage';
 import { requestPushClient } from './platform/push/pushClient';
-import { AppShell } from './platform/toolkit/appShell';
+import { AppShell } from './platform/toolkit/AppShell';
 import { runApp } from './platform/toolkit/runApp';
 import { argbToColor, type Theme } from './platform/toolkit/theme';
 import { canLaunch, launch } from './platform/urlLauncher/urlLauncher';

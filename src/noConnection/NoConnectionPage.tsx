@@ -3,8 +3,8 @@
 // page again, which waits with a small indicator while the page loads.
 import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ImageArea } from '../platform/toolkit/imageArea';
-import { CircularProgressIndicator } from '../platform/toolkit/progressIndicator';
+import { ImageArea } from '../platform/toolkit/ImageArea';
+import { CircularProgressIndicator } from '../platform/toolkit/CircularProgressIndicator';
 import { type Argb, argbToColor, useTheme } from '../platform/toolkit/theme';
 
 // Fixed by the page itself rather than by its caller, as on the splash page.

@@ -6,7 +6,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { nativeDriver } from '../platform/toolkit/animationDriver';
 
-import { CircularProgressIndicator } from '../platform/toolkit/progressIndicator';
+import { CircularProgressIndicator } from '../platform/toolkit/CircularProgressIndicator';
 import { argbToColor } from '../platform/toolkit/theme';
 import { DRAG_RATE, RELOAD_OFFSET_DP } from './pullReport';
 import { type PullState, RETURN_MS } from './usePullToRefresh';

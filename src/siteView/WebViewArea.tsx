@@ -6,7 +6,7 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { readingPageMessages } from '../bridge/messages';
-import { useKeyboardHeight } from '../platform/toolkit/keyboard';
+import { useKeyboardHeight } from '../platform/toolkit/useKeyboardHeight';
 import type { WebViewController } from '../platform/webView/controller';
 import {
   NativeWebView,

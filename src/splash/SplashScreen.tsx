@@ -3,10 +3,10 @@
 import { type ReactElement, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { useReplacePage } from '../platform/toolkit/pageStack';
-import { CircularProgressIndicator } from '../platform/toolkit/progressIndicator';
+import { useReplacePage } from '../platform/toolkit/PageStack';
+import { CircularProgressIndicator } from '../platform/toolkit/CircularProgressIndicator';
 import { type Argb, argbToColor } from '../platform/toolkit/theme';
-import { ImageArea } from '../platform/toolkit/imageArea';
+import { ImageArea } from '../platform/toolkit/ImageArea';
 
 // Fixed by the splash page itself rather than by its caller.
 const delay = 3; // seconds

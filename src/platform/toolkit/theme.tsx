@@ -2,7 +2,7 @@
 // numbers, which React Native does not read as such (it takes numbers as 0xRRGGBBAA).
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { BarIcons } from './systemBars';
+import type { BarIcons } from './SystemBars';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;

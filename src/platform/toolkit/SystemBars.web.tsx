@@ -1,6 +1,6 @@
-// The browser preview's twin of systemBars.tsx: a browser window has no status or navigation bar
+// The browser preview's twin of SystemBars.tsx: a browser window has no status or navigation bar
 // of the app's to colour (and expo-navigation-bar's setter only warns there).
-import type { BarIcons } from './systemBars';
+import type { BarIcons } from './SystemBars';
 
 export type { BarIcons };
 

@@ -7,8 +7,8 @@
 import type { ReactElement } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PageStack } from './pageStack';
-import { SystemBars } from './systemBars';
+import { PageStack } from './PageStack';
+import { SystemBars } from './SystemBars';
 import { type Theme, ThemeProvider } from './theme';
 
 interface Props {
