@@ -4,19 +4,19 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type IncomingLinks, useIncomingLinks } from './incomingLinks/incomingLinks';
+import { type IncomingLinks, useIncomingLinks } from './incomingLinks/useIncomingLinks';
 import { isWhatsAppAddress } from './linkPolicy';
-import { NoConnectionPage } from './noConnection/NoConnectionPage';
+import { NoConnectionPage } from './offline/NoConnectionPage';
+import { SavedPageStrip } from './offline/SavedPageStrip';
 import { requestPushClient } from './platform/push/pushClient';
 import { AppShell } from './platform/toolkit/AppShell';
 import { runApp } from './platform/toolkit/runApp';
 import { argbToColor, type Theme } from './platform/toolkit/theme';
-import { canLaunch, launch } from './platform/urlLauncher/urlLauncher';
+import { canLaunchAsync, launchAsync } from './platform/urlLauncher/urlLauncher';
 import { requestWebViewController, type WebViewController } from './platform/webView/controller';
+import { pushAppId, siteUrl } from './settings';
 import type { Retry } from './siteView/types';
 import { WebViewArea } from './siteView/WebViewArea';
-import { SavedPageStrip } from './savedPage/SavedPageStrip';
-import { pushAppId, siteUrl } from './settings';
 import { SplashScreen } from './splash/SplashScreen';
 
 const RED = 0xfffd0000;
@@ -87,8 +87,8 @@ function MyHomePage({ links }: { links: IncomingLinks }) {
     <SafeAreaView edges={safeAreaEdges} style={styles.home}>
       <WebViewArea
         url={firstPage}
-        renderUnreachable={noConnectionPage}
-        savedPageNotice={savedPageStrip}
+        renderNoConnection={noConnectionPage}
+        savedPageStrip={savedPageStrip}
       />
     </SafeAreaView>
   );
@@ -125,7 +125,7 @@ function useMyHomePageState(): _MyHomePageState {
       void _launchURL(url);
     };
     const subscription = state.webView.onUrlChanged(_handleURLChange);
-    void requestPushClient().initialize(pushAppId);
+    void requestPushClient().initializeAsync(pushAppId);
     return subscription.unsubscribe;
   }, [state]);
 
@@ -134,7 +134,7 @@ function useMyHomePageState(): _MyHomePageState {
 
 /** Has the system open `url` outside the app, if some app on the device can open it. */
 async function _launchURL(url: string): Promise<void> {
-  if (await canLaunch(url)) await launch(url);
+  if (await canLaunchAsync(url)) await launchAsync(url);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 // Carrying out the link policy's decisions, which the Android area and its browser twin share:
 // only the effects they are given differ.
 import type { LinkAction } from '../linkPolicy';
-import { carryOutLink } from '../siteView/carryOutLink';
+import { carryOutLink } from '../siteView/links/carryOutLink';
 
 const MARKET = 'market://details?id=com.example.app';
 const FALLBACK = 'https://shop.quorbel-test.com.tr/app';

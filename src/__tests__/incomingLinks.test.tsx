@@ -1,4 +1,4 @@
-import type { IncomingLinks } from '../incomingLinks/incomingLinks';
+import type { IncomingLinks } from '../incomingLinks/useIncomingLinks';
 import { type App, freshApp, freshAppOnTheSite } from './support/freshApp';
 import { SITE, sitePage } from './support/settings';
 

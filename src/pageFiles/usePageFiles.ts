@@ -6,11 +6,11 @@
 import { useEffect, useState } from 'react';
 
 import {
-  openFile,
+  openFileAsync,
   removeAllFiles,
   removeFile,
   saveFile,
-  shareFile,
+  shareFileAsync,
 } from '../platform/fileOpener/fileOpener';
 import { showToast } from '../platform/toolkit/toast';
 import type { WebView } from '../platform/webView/nativeWebView';
@@ -67,8 +67,8 @@ async function deliverFile(givenName: string, givenType: string, base64: string)
   const { type } = how;
   const uri = saveFile(newToken(), how.name, base64);
   try {
-    if (how.via === 'share') await shareFile(uri, type);
-    else await openFile(uri, type).catch(() => shareFile(uri, type));
+    if (how.via === 'share') await shareFileAsync(uri, type);
+    else await openFileAsync(uri, type).catch(() => shareFileAsync(uri, type));
   } finally {
     removeFile(uri);
   }

@@ -2,7 +2,7 @@
 // browser: on the user's tap alone, one dialog a tap, for the page as it was when it asked.
 import { useState } from 'react';
 
-import { printHtml } from '../platform/print/printer';
+import { printHtmlAsync } from '../platform/print/printer';
 import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { useOffersOnTap } from '../bridge/useOffersOnTap';
 import type { WebView } from '../platform/webView/nativeWebView';
@@ -26,7 +26,7 @@ export function usePagePrint(
 
 /** Opens the print dialog for the page's copy, if it came whole. */
 async function print(html: string | undefined) {
-  if (html !== undefined) await printHtml(html);
+  if (html !== undefined) await printHtmlAsync(html);
 }
 
 /** The number of the print a page offers in `message`, if it is such an offer. */

@@ -2,7 +2,7 @@
 // in the page, its reports handed to the app as the phone's bridge hands them, and the browser's
 // own touches of the page standing for the touches of the phone's screen. Only a page of the
 // preview's own origin (the demo site) lets the app in; of another the browser shows it nothing.
-import type { ScreenTouches } from '../siteView/screenTouches';
+import type { ScreenTouches } from '../siteView/taps/screenTouches';
 import { PULL_WATCHER } from './pageScript';
 
 /**

@@ -6,11 +6,11 @@
 // reload at most. No page, frame or ad can make the app reload a page.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { WebViewController } from '../platform/webView/controller';
-import { parseWebAddress } from '../webAddress';
 import type { PageMessage } from '../bridge/messages';
 import { postedByPageShown } from '../bridge/pageOrigin';
-import type { ScreenTouches } from '../siteView/screenTouches';
+import type { WebViewController } from '../platform/webView/controller';
+import type { ScreenTouches } from '../siteView/taps/screenTouches';
+import { parseWebAddress } from '../webAddress';
 import { pullReport, releaseReloads } from './pullReport';
 
 /**

@@ -1,6 +1,6 @@
 // Opening the sign-in pages that refuse web views in a Custom Tab, the same for the Android web
 // view and its browser twin.
-import { openBrowserTab } from '../platform/browserTab/browserTab';
+import { openBrowserTabAsync } from '../platform/browserTab/browserTab';
 
 /**
  * A second: a site's button pressed twice, or a page that redirects again and again, opens one
@@ -19,6 +19,6 @@ export function createSignInTab(): (url: string) => void {
     const now = Date.now();
     if (now - openedAt < ONE_TAB_MS) return;
     openedAt = now;
-    void openBrowserTab(url);
+    void openBrowserTabAsync(url);
   };
 }

@@ -4,8 +4,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BehindIndicator } from './BehindIndicator';
-import { UnderCover } from './UnderCover';
+import { UnderCover } from '../offline/UnderCover';
+import { BehindIndicator } from './firstLoad/BehindIndicator';
 
 interface Props {
   /** Whether a page has loaded in the view. */

@@ -6,6 +6,8 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { readingPageMessages } from '../bridge/messages';
+import { loadError } from '../offline/loadError';
+import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
 import { useKeyboardHeight } from '../platform/toolkit/useKeyboardHeight';
 import type { WebViewController } from '../platform/webView/controller';
 import {
@@ -15,19 +17,17 @@ import {
   type WebViewMessageEvent,
   type WebViewNavigationEvent,
 } from '../platform/webView/nativeWebView';
-import { useWebViewArea } from './areaState';
-import { AreaLayers } from './AreaLayers';
-import { useCookiesWrittenInBackground } from './cookiesKept';
-import { FULL_SCREEN_REPORTER, useFullScreen } from './fullScreen';
-import { loadFailure } from './loadFailure';
-import type { AreaProps } from './types';
-import { navigate, useLinkPolicy } from './useLinkPolicy';
-import { useUserTap } from './useUserTap';
-import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
 import { PRINT_CATCHER, usePagePrint } from '../print/usePagePrint';
 import { PULL_WATCHER } from '../pullToRefresh/pageScript';
 import { PullIndicator } from '../pullToRefresh/PullIndicator';
 import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
+import { AreaLayers } from './AreaLayers';
+import { navigate, useLinkPolicy } from './links/useLinkPolicy';
+import { useUserTap } from './taps/useUserTap';
+import type { AreaProps } from './types';
+import { useCookiesWrittenInBackground } from './useCookiesWrittenInBackground';
+import { FULL_SCREEN_REPORTER, useFullScreen } from './useFullScreen';
+import { useWebViewArea } from './useWebViewArea';
 
 /**
  * What every page is given: its reports of full screen, the files it makes on a tap, its prints,
@@ -40,14 +40,14 @@ const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER + PRINT_CATCHER + PULL_
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
  * centred indicator until its first page has finished loading (see useFirstPageLoad); a later page
- * that cannot be reached lies under `renderUnreachable`'s page until it loads (see
- * useUnreachableCover). Its commands and URL changes go through the app's one controller.
+ * that cannot be reached lies under `renderNoConnection`'s page until it loads (see
+ * useNoConnectionCover). Its commands and URL changes go through the app's one controller.
  * Memoised: a rebuild of the page around it sends nothing to the native view.
  */
 export const WebViewArea = memo(function WebViewArea({
   url,
-  renderUnreachable,
-  savedPageNotice,
+  renderNoConnection,
+  savedPageStrip,
 }: AreaProps) {
   const view = useRef<WebView | null>(null);
   // The web view's own reload: the history entry on screen (a failed page, or one from the
@@ -147,7 +147,7 @@ export const WebViewArea = memo(function WebViewArea({
       // Android's error page takes the place of the document shown.
       documentChanged();
       pullPageSettled();
-      loadFailed(loadFailure(event.nativeEvent));
+      loadFailed(loadError(event.nativeEvent));
     },
     [loadFailed, documentChanged, pullPageSettled],
   );
@@ -155,8 +155,8 @@ export const WebViewArea = memo(function WebViewArea({
   return (
     <AreaLayers
       revealed={revealed}
-      cover={covered ? renderUnreachable(retry) : null}
-      notice={area.savedPageShown ? savedPageNotice : null}
+      cover={covered ? renderNoConnection(retry) : null}
+      notice={area.savedPageShown ? savedPageStrip : null}
     >
       <View style={[styles.area, { marginBottom: keyboard }]} {...tap.touchHandlers}>
         <NativeWebView

@@ -5,30 +5,30 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { readingPageMessages } from '../bridge/messages';
 import { linkAction, needsUserActivation } from '../linkPolicy';
+import { launchAsync } from '../platform/urlLauncher/urlLauncher';
 import { watchPull } from '../pullToRefresh/framePull';
 import { PullIndicator } from '../pullToRefresh/PullIndicator';
 import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
-import { launch } from '../platform/urlLauncher/urlLauncher';
 import { createSignInTab } from '../signIn/signInTab';
-import { useWebViewArea } from './areaState';
 import { AreaLayers } from './AreaLayers';
-import { carryOutLink } from './carryOutLink';
-import { tappedJustNow, watchPresses } from './frameTap';
-import { createScreenTouches } from './screenTouches';
+import { carryOutLink } from './links/carryOutLink';
+import { tappedJustNow, watchPresses } from './taps/frameTap';
+import { createScreenTouches } from './taps/screenTouches';
 import type { AreaProps } from './types';
+import { useWebViewArea } from './useWebViewArea';
 import type * as AndroidArea from './WebViewArea';
 
 /**
  * Fills its space with an iframe that loads `url` at once but stays hidden behind a centred
  * indicator until its first page has loaded. For a page of the app's own origin it reports each
  * URL the user navigates to and follows the app's link policy for the links tapped, and covers it
- * with `renderUnreachable`'s page when it sets off for another while the browser is offline; of a
+ * with `renderNoConnection`'s page when it sets off for another while the browser is offline; of a
  * page of another origin the browser lets it see nothing.
  */
 export const WebViewArea = memo(function WebViewArea({
   url,
-  renderUnreachable,
-  savedPageNotice,
+  renderNoConnection,
+  savedPageStrip,
 }: AreaProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // Where a page of ours last set off for. Should it not get there, the frame shows the browser's
@@ -92,7 +92,7 @@ export const WebViewArea = memo(function WebViewArea({
     // The browser tells the app nothing of a frame's failed load: a page of ours that set off
     // while the browser is offline and left the frame unreadable did not get there.
     if (!page && destination.current && !navigator.onLine) {
-      loadFailed('unreachable');
+      loadFailed('noConnection');
       return;
     }
     pageFinished(page !== null);
@@ -112,7 +112,7 @@ export const WebViewArea = memo(function WebViewArea({
       const action = linkAction(address);
       // Another app, or a page in place of this one, only on the user's tap, as on the phone.
       if (needsUserActivation(action) && !tappedJustNow(page, touches)) return;
-      if (!carryOutLink(action, { openOutside: launch, goTo, openSignIn })) return;
+      if (!carryOutLink(action, { openOutside: launchAsync, goTo, openSignIn })) return;
       if (action.kind === 'load') page.location.assign(address);
       // A phone's web view would fail to load it and report it; here it is reported at once.
       else report(address, false);
@@ -145,8 +145,8 @@ export const WebViewArea = memo(function WebViewArea({
   return (
     <AreaLayers
       revealed={revealed}
-      cover={covered ? renderUnreachable(retry) : null}
-      notice={area.savedPageShown ? savedPageNotice : null}
+      cover={covered ? renderNoConnection(retry) : null}
+      notice={area.savedPageShown ? savedPageStrip : null}
     >
       <iframe
         key={viewKey}

@@ -8,12 +8,12 @@ export interface AreaProps {
    * The app's page that covers the web view while a page of the site cannot be reached, given
    * how that page loads again; stable, so that a rebuild sends nothing to the native view.
    */
-  renderUnreachable: (retry: Retry) => ReactElement;
+  renderNoConnection: (retry: Retry) => ReactElement;
   /**
    * What is shown above a page that the web view took from its cache while the device is
-   * offline; stable, as `renderUnreachable` is.
+   * offline; stable, as `renderNoConnection` is.
    */
-  savedPageNotice: ReactElement;
+  savedPageStrip: ReactElement;
 }
 
 /** Loading a page that could not be reached again, in place. */

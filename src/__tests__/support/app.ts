@@ -7,7 +7,7 @@ export * from '@testing-library/react-native/pure';
 export { AppRegistry, DeviceEventEmitter, Linking, View } from 'react-native';
 export { default as NativeDeviceEventManager } from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
 export { MyApp, main } from '../../main';
-export { useIncomingLinks } from '../../incomingLinks/incomingLinks';
+export { useIncomingLinks } from '../../incomingLinks/useIncomingLinks';
 export { siteUrl } from '../../settings';
 export { requestWebViewController } from '../../platform/webView/controller';
 export { captureUnhandledRejections } from './unhandledRejections';

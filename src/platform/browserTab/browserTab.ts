@@ -9,6 +9,6 @@ import { openBrowserAsync } from 'expo-web-browser';
  * with it, as expo-web-browser has no way to close a tab on Android. A user who closes it comes
  * back to the app as they left it.
  */
-export async function openBrowserTab(url: string): Promise<void> {
+export async function openBrowserTabAsync(url: string): Promise<void> {
   await openBrowserAsync(url, { createTask: false });
 }

@@ -2,6 +2,6 @@
 // preview's other hand-offs go to a new window.
 import type * as AndroidTab from './browserTab';
 
-export const openBrowserTab: typeof AndroidTab.openBrowserTab = async (url) => {
+export const openBrowserTabAsync: typeof AndroidTab.openBrowserTabAsync = async (url) => {
   window.open(url, '_blank', 'noopener');
 };

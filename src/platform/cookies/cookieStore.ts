@@ -8,6 +8,6 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
  * Writes the web view's cookies to disk now (CookieManager.flush()), which Android otherwise does
  * only when a page finishes loading or at a moment of its own; rejects if the store cannot.
  */
-export async function writeCookiesToDisk(): Promise<void> {
+export async function writeCookiesToDiskAsync(): Promise<void> {
   await CookieManager.flush();
 }

@@ -29,13 +29,13 @@ export function saveFile(folder: string, name: string, base64: string): string {
  * Opens the file at `uri` in the phone's app for `type`, resolving when the user comes back;
  * rejects when no app takes it.
  */
-export async function openFile(uri: string, type: string): Promise<void> {
+export async function openFileAsync(uri: string, type: string): Promise<void> {
   const data = new File(uri).contentUri;
   await startActivityAsync(ACTION_VIEW, { data, type, flags: GRANT_READ });
 }
 
 /** Offers the file at `uri` in Android's share sheet, resolving when the sheet is done. */
-export async function shareFile(uri: string, type: string): Promise<void> {
+export async function shareFileAsync(uri: string, type: string): Promise<void> {
   await shareAsync(uri, { mimeType: type });
 }
 

@@ -4,7 +4,7 @@
 import { Linking } from 'react-native';
 
 /** The address the app was started with, or null when no link started it. */
-export async function initialLink(): Promise<string | null> {
+export async function initialLinkAsync(): Promise<string | null> {
   return (await Linking.getInitialURL()) ?? null;
 }
 

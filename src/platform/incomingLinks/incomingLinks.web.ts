@@ -3,6 +3,6 @@
 // its host with the demo site.
 import type * as AndroidLinks from './incomingLinks';
 
-export const initialLink: typeof AndroidLinks.initialLink = async () => null;
+export const initialLinkAsync: typeof AndroidLinks.initialLinkAsync = async () => null;
 
 export const onLinkArrived: typeof AndroidLinks.onLinkArrived = () => () => {};

@@ -5,6 +5,6 @@
 import { printAsync } from 'expo-print';
 
 /** Opens Android's print dialog for `html`, resolving once the dialog is on screen. */
-export async function printHtml(html: string): Promise<void> {
+export async function printHtmlAsync(html: string): Promise<void> {
   await printAsync({ html });
 }

@@ -6,7 +6,7 @@ import { TurboModuleRegistry } from 'react-native';
 /** The one operation the app asks of the push service. */
 export interface PushClient {
   /** Registers the app with OneSignal under `appId`; fails when the request cannot be made. */
-  initialize(appId: string): Promise<void>;
+  initializeAsync(appId: string): Promise<void>;
 }
 
 let sharedClient: PushClient | undefined;
@@ -23,7 +23,7 @@ function createClient(): PushClient {
       "OneSignal's native module is not in this build (Expo Go has none): push registration is off",
     );
     return {
-      async initialize() {
+      async initializeAsync() {
         throw missing;
       },
     };
@@ -33,7 +33,7 @@ function createClient(): PushClient {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-onesignal') as typeof import('react-native-onesignal');
   return {
-    async initialize(appId) {
+    async initializeAsync(appId) {
       OneSignal.initialize(appId);
     },
   };

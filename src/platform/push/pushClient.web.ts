@@ -9,7 +9,7 @@ let sharedClient: PushClient | undefined;
 /** The app's one push client, made at the first request. */
 export function requestPushClient(): PushClient {
   sharedClient ??= {
-    async initialize() {
+    async initializeAsync() {
       throw new Error(
         'Push registration needs the Android app: a browser has no OneSignal native SDK',
       );

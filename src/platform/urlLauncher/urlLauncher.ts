@@ -3,11 +3,11 @@
 import { Linking } from 'react-native';
 
 /** Whether some app on the device can open `url`. A reply that is not a plain yes counts as no. */
-export async function canLaunch(url: string): Promise<boolean> {
+export async function canLaunchAsync(url: string): Promise<boolean> {
   return (await Linking.canOpenURL(url)) === true;
 }
 
 /** Has the system open `url` in the app that handles its scheme. */
-export async function launch(url: string): Promise<void> {
+export async function launchAsync(url: string): Promise<void> {
   await Linking.openURL(url);
 }

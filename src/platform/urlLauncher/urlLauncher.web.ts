@@ -4,9 +4,9 @@
 import type * as AndroidLauncher from './urlLauncher';
 
 /** A browser can be asked to open any address. */
-export const canLaunch: typeof AndroidLauncher.canLaunch = async () => true;
+export const canLaunchAsync: typeof AndroidLauncher.canLaunchAsync = async () => true;
 
 /** Has the browser open `url` in a new window, which for an app's scheme hands it to that app. */
-export const launch: typeof AndroidLauncher.launch = async (url) => {
+export const launchAsync: typeof AndroidLauncher.launchAsync = async (url) => {
   window.open(url, '_blank', 'noopener');
 };

@@ -10,7 +10,7 @@ import { useCallback, useRef } from 'react';
 import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { postedByPageShown } from '../bridge/pageOrigin';
 import type { WebView } from '../platform/webView/nativeWebView';
-import type { ScreenTouches } from './screenTouches';
+import type { ScreenTouches } from './taps/screenTouches';
 
 const REPORT_TYPE = MESSAGES.fullScreen.type;
 /** Where the page marks that it reports, out of the page's own names. */

@@ -5,13 +5,13 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { writeCookiesToDisk } from '../platform/cookies/cookieStore';
+import { writeCookiesToDiskAsync } from '../platform/cookies/cookieStore';
 
 /** Writes the web view's cookies to disk whenever the app leaves the foreground. */
 export function useCookiesWrittenInBackground(): void {
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') void writeCookiesToDisk();
+      if (state !== 'active') void writeCookiesToDiskAsync();
     });
     return () => subscription.remove();
   }, []);

@@ -3,7 +3,7 @@
 // opens, the latest is kept as the page the site opens on; after that, each goes to the home page.
 import { useEffect, useState } from 'react';
 
-import { initialLink, onLinkArrived } from '../platform/incomingLinks/incomingLinks';
+import { initialLinkAsync, onLinkArrived } from '../platform/incomingLinks/incomingLinks';
 import { incomingPage } from './incomingPage';
 
 export interface IncomingLinks {
@@ -26,7 +26,7 @@ class LinkedPages implements IncomingLinks {
     let listening = true;
     const stop = onLinkArrived((address) => this.arrive(address, true));
     // A start link that cannot be read is no link: the site opens on its own first page.
-    initialLink().then(
+    initialLinkAsync().then(
       (address) => {
         if (listening && !this.arrived) this.arrive(address, false);
       },

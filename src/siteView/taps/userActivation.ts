@@ -12,8 +12,8 @@
 // The page answers through the web view's bridge, which is open to every frame of every page:
 // an answer counts only once, with the token of a question still open, and from the origin of
 // the page the question was put to. No message ever does anything by itself.
-import { MESSAGES, type PageMessage } from '../bridge/messages';
-import { NOT_YET, createQuestions } from '../bridge/questions';
+import { MESSAGES, type PageMessage } from '../../bridge/messages';
+import { NOT_YET, createQuestions } from '../../bridge/questions';
 import type { ScreenTouches } from './screenTouches';
 
 /** How long a question waits for its answer; no answer is a "no". */

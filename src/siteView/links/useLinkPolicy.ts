@@ -4,14 +4,14 @@
 // the user's tap on it (useUserTap.ts).
 import { useCallback, useState } from 'react';
 
-import { linkAction, needsUserActivation } from '../linkPolicy';
-import { launch } from '../platform/urlLauncher/urlLauncher';
+import { linkAction, needsUserActivation } from '../../linkPolicy';
+import { launchAsync } from '../../platform/urlLauncher/urlLauncher';
 import type {
   ShouldStartLoadRequest,
   WebView,
   WebViewOpenWindowEvent,
-} from '../platform/webView/nativeWebView';
-import { createSignInTab } from '../signIn/signInTab';
+} from '../../platform/webView/nativeWebView';
+import { createSignInTab } from '../../signIn/signInTab';
 import { carryOutLink } from './carryOutLink';
 
 /** The link policy for the native `view`, where `tapped` asks for the user's tap (useUserTap). */
@@ -23,7 +23,7 @@ export function useLinkPolicy(view: { current: WebView | null }, tapped: () => P
     ({ url }: ShouldStartLoadRequest) => {
       const action = linkAction(url);
       const effects = {
-        openOutside: launch,
+        openOutside: launchAsync,
         goTo: (address: string) => navigate(view.current, address),
         openSignIn,
       };

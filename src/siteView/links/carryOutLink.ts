@@ -1,6 +1,6 @@
 // Carrying out the link policy's decision for an address the site goes to, the same for the
 // Android web view and its browser twin: only the effects differ.
-import { type LinkAction, webViewTries } from '../linkPolicy';
+import { type LinkAction, webViewTries } from '../../linkPolicy';
 
 /** What a platform's web view does when the policy decides. */
 export interface LinkEffects {

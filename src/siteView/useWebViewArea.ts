@@ -3,12 +3,12 @@
 // shown offline. Only the view that carries it out differs (WebViewArea.tsx and its twin).
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { LoadError } from '../offline/loadError';
+import { useNoConnectionCover } from '../offline/useNoConnectionCover';
+import { useSavedPage } from '../offline/useSavedPage';
 import { requestWebViewController, type WebViewController } from '../platform/webView/controller';
-import { useFirstPageLoad } from './firstPageLoad';
-import type { LoadFailure } from './loadFailure';
-import { useSavedPage } from './savedPage';
+import { useFirstPageLoad } from './firstLoad/useFirstPageLoad';
 import type { Retry } from './types';
-import { useUnreachableCover } from './unreachableCover';
 
 export interface WebViewAreaState {
   /** Where the area attaches its view and reports the URLs it navigates to. */
@@ -31,7 +31,7 @@ export interface WebViewAreaState {
   pageStarted(): void;
   /** A page has loaded; `readable` unless the platform hides what it is (see useSavedPage). */
   pageFinished(readable: boolean): void;
-  loadFailed(failure: LoadFailure): void;
+  loadFailed(error: LoadError): void;
   /** The view's renderer died with `lastShown` on screen (see FirstPageLoad). */
   rendererGone(lastShown: string): void;
   /** Shows a page, in place or as the first page (see FirstPageLoad). */
@@ -45,7 +45,7 @@ export interface WebViewAreaState {
 export function useWebViewArea(url: string, reload: () => void): WebViewAreaState {
   const controller = requestWebViewController();
   const first = useFirstPageLoad(url);
-  const cover = useUnreachableCover(first.revealed, reload);
+  const cover = useNoConnectionCover(first.revealed, reload);
   const saved = useSavedPage(reload);
   const finishing = useRef<number | null>(null);
 
@@ -75,10 +75,10 @@ export function useWebViewArea(url: string, reload: () => void): WebViewAreaStat
   const { loadFailed: firstLoadFailed } = first;
   const { loadFailed: coverLoadFailed } = cover;
   const loadFailed = useCallback(
-    (failure: LoadFailure) => {
+    (error: LoadError) => {
       cancelFinishing();
       firstLoadFailed();
-      coverLoadFailed(failure);
+      coverLoadFailed(error);
       pageGone();
     },
     [cancelFinishing, firstLoadFailed, coverLoadFailed, pageGone],

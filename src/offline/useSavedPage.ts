@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onBackOnline, useOnline } from '../platform/connectivity/connectivity';
-import { useReloadFromNetwork } from './reloadFromNetwork';
+import { useReloadFromNetwork } from './useReloadFromNetwork';
 
 export interface SavedPage {
   /** Whether the web view takes pages from its cache, however old, before asking the network. */

@@ -4,17 +4,17 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { onBackOnline } from '../platform/connectivity/connectivity';
-import type { LoadFailure } from './loadFailure';
-import { useReloadFromNetwork } from './reloadFromNetwork';
-import type { Retry } from './types';
+import type { Retry } from '../siteView/types';
+import type { LoadError } from './loadError';
+import { useReloadFromNetwork } from './useReloadFromNetwork';
 
-export interface UnreachableCover {
+export interface NoConnectionCover {
   /** Whether the app's own page covers the web view. */
   covered: boolean;
   /** Loading the covered page again, in place. */
   retry: Retry;
   pageFinished(): void;
-  loadFailed(failure: LoadFailure): void;
+  loadFailed(error: LoadError): void;
   /** The native view is replaced: its pages, and the cover with them, are gone. */
   viewReplaced(): void;
 }
@@ -26,7 +26,7 @@ type CoverState = 'none' | 'failed' | 'reloading';
  * The cover over the web view once the site is `shown` (the first load has a road of its own),
  * where `reload` has the web view load its current page again.
  */
-export function useUnreachableCover(shown: boolean, reload: () => void): UnreachableCover {
+export function useNoConnectionCover(shown: boolean, reload: () => void): NoConnectionCover {
   const [state, setState] = useState<CoverState>('none');
   const covered = state !== 'none';
 
@@ -41,8 +41,8 @@ export function useUnreachableCover(shown: boolean, reload: () => void): Unreach
   // A reload that fails for another reason than the connection leaves the web view's own error
   // page, from which back leads as from any failed page.
   const loadFailed = useCallback(
-    (failure: LoadFailure) => {
-      if (shown) setState(failure === 'unreachable' ? 'failed' : 'none');
+    (error: LoadError) => {
+      if (shown) setState(error === 'noConnection' ? 'failed' : 'none');
     },
     [shown],
   );

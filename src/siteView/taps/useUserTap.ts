@@ -3,8 +3,8 @@
 // (userActivation.ts).
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { PageMessage } from '../bridge/messages';
-import type { WebView } from '../platform/webView/nativeWebView';
+import type { PageMessage } from '../../bridge/messages';
+import type { WebView } from '../../platform/webView/nativeWebView';
 import { createScreenTouches } from './screenTouches';
 import { createUserActivation } from './userActivation';
 

@@ -2,13 +2,13 @@
 // them: only those are the app's to cover; every other failure is the web view's own to show.
 
 /** Why a load failed: the site could not be reached, or anything else. */
-export type LoadFailure = 'unreachable' | 'other';
+export type LoadError = 'noConnection' | 'other';
 
 /**
  * Chromium's names for a connection that is down, a name that does not resolve, and a connection
  * refused, broken or timed out, which the web view gives as the description ("net::ERR_...").
  */
-const UNREACHABLE_ERRORS = new Set([
+const NO_CONNECTION_ERRORS = new Set([
   'INTERNET_DISCONNECTED',
   'NETWORK_CHANGED',
   'NETWORK_IO_SUSPENDED',
@@ -31,17 +31,11 @@ const UNREACHABLE_ERRORS = new Set([
  * when the description names no error, since the web view files some others under them too (a
  * site blocked by the device's administrator comes as a failed connection).
  */
-const UNREACHABLE_CODES = new Set([-2, -6, -7, -8]);
+const NO_CONNECTION_CODES = new Set([-2, -6, -7, -8]);
 
 /** What a failed load of the top page, reported with `code` and `description`, comes of. */
-export function loadFailure({
-  code,
-  description,
-}: {
-  code: number;
-  description: string;
-}): LoadFailure {
+export function loadError({ code, description }: { code: number; description: string }): LoadError {
   const error = /net::ERR_([A-Z0-9_]+)/.exec(description)?.[1];
-  const unreachable = error ? UNREACHABLE_ERRORS.has(error) : UNREACHABLE_CODES.has(code);
-  return unreachable ? 'unreachable' : 'other';
+  const noConnection = error ? NO_CONNECTION_ERRORS.has(error) : NO_CONNECTION_CODES.has(code);
+  return noConnection ? 'noConnection' : 'other';
 }

@@ -4,7 +4,7 @@
 // web view stays hidden.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onBackOnline } from '../platform/connectivity/connectivity';
+import { onBackOnline } from '../../platform/connectivity/connectivity';
 
 const FIRST_PAUSE_MS = 1000;
 const LONGEST_PAUSE_MS = 30_000;
