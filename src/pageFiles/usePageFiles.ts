@@ -28,6 +28,7 @@ export { FILE_CATCHER } from './pageScript';
 export const TOO_BIG_MESSAGE = "Dosya açılamadı: 25 MB'tan büyük.";
 
 // Once a run: files of the run before may still be there, and those of this run are in use.
+// Module-level, so that a remount (Android recreates the activity) removes none in use.
 let leftoversRemoved = false;
 
 /**

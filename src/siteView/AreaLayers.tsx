@@ -5,7 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UnderCover } from '../offline/UnderCover';
-import { BehindIndicator } from './firstLoad/BehindIndicator';
+import { BehindIndicator } from './BehindIndicator';
 
 interface Props {
   /** Whether a page has loaded in the view. */

@@ -27,7 +27,7 @@ import { useUserTap } from './taps/useUserTap';
 import type { AreaProps } from './types';
 import { useCookiesWrittenInBackground } from './useCookiesWrittenInBackground';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './useFullScreen';
-import { useWebViewArea } from './useWebViewArea';
+import { usePageLife } from './usePageLife';
 
 /**
  * What every page is given: its reports of full screen, the files it makes on a tap, its prints,
@@ -39,9 +39,9 @@ const PAGE_SCRIPTS = FULL_SCREEN_REPORTER + FILE_CATCHER + PRINT_CATCHER + PULL_
 
 /**
  * Fills its space with the native web view, which loads `url` at once but stays hidden behind a
- * centred indicator until its first page has finished loading (see useFirstPageLoad); a later page
- * that cannot be reached lies under `renderNoConnection`'s page until it loads (see
- * useNoConnectionCover). Its commands and URL changes go through the app's one controller.
+ * centred indicator until its first page has finished loading; a later page that cannot be
+ * reached lies under `renderNoConnection`'s page until it loads (see pageLife.ts). Its commands
+ * and URL changes go through the app's one controller.
  * Memoised: a rebuild of the page around it sends nothing to the native view.
  */
 export const WebViewArea = memo(function WebViewArea({
@@ -53,7 +53,7 @@ export const WebViewArea = memo(function WebViewArea({
   // The web view's own reload: the history entry on screen (a failed page, or one from the
   // cache) loads again, and no other.
   const reload = useCallback(() => view.current?.reload(), []);
-  const area = useWebViewArea(url, reload);
+  const area = usePageLife(url, reload);
   const { controller, firstPage, viewKey, revealed, covered, retry, open } = area;
   const { pageStarted, pageFinished, loadFailed, rendererGone } = area;
   const canGoBack = useRef(false);

@@ -15,7 +15,7 @@ import { carryOutLink } from './links/carryOutLink';
 import { tappedJustNow, watchPresses } from './taps/frameTap';
 import { createScreenTouches } from './taps/screenTouches';
 import type { AreaProps } from './types';
-import { useWebViewArea } from './useWebViewArea';
+import { usePageLife } from './usePageLife';
 import type * as AndroidArea from './WebViewArea';
 
 /**
@@ -38,7 +38,7 @@ export const WebViewArea = memo(function WebViewArea({
     if (destination.current) frame.current?.contentWindow?.location.replace(destination.current);
     else sameOriginWindow(frame.current)?.location.reload();
   }, []);
-  const area = useWebViewArea(url, reload);
+  const area = usePageLife(url, reload);
   const { controller, firstPage, viewKey, revealed, covered, retry, pageFinished, loadFailed } =
     area;
   const { open, pageStarted } = area;

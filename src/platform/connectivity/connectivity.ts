@@ -48,6 +48,7 @@ export function onBackOnline(listener: () => void): () => void {
   };
 }
 
+// Module-level: it outlives a remount, when Android recreates the activity in the same run.
 /** Whether the device is online, as NetInfo last said; undefined until it first answers. */
 let lastHeardOnline: boolean | undefined;
 const onlineWatchers = new Set<() => void>();

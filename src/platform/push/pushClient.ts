@@ -9,6 +9,7 @@ export interface PushClient {
   initializeAsync(appId: string): Promise<void>;
 }
 
+// Module-level: it outlives a remount, when Android recreates the activity in the same run.
 let sharedClient: PushClient | undefined;
 
 /** The app's one push client, made at the first request. */

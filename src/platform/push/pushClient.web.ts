@@ -4,6 +4,7 @@ import type { PushClient } from './pushClient';
 
 export type { PushClient };
 
+// Module-level, as on the phone.
 let sharedClient: PushClient | undefined;
 
 /** The app's one push client, made at the first request. */

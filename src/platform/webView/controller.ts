@@ -60,6 +60,7 @@ export class WebViewController {
   }
 }
 
+// Module-level: it outlives a remount, when Android recreates the activity in the same run.
 let sharedController: WebViewController | undefined;
 
 /** The app's one web-view controller, made at the first request. */

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CircularProgressIndicator } from '../../platform/toolkit/CircularProgressIndicator';
+import { CircularProgressIndicator } from '../platform/toolkit/CircularProgressIndicator';
 
 interface Props {
   /** Whether the content is shown; until then the indicator stands in its place. */
