@@ -51,21 +51,21 @@ describe('the page’s life', () => {
       'a load taken back by its error is not revealed',
       loading({ finishing: { readable: true } }),
       noConnection,
-      { finishing: null, failures: 1, retryWaiting: true },
+      { document: 1, finishing: null, failures: 1, retryWaiting: true },
       [retryAfter(1000)],
     ],
     [
       'a first load that fails again waits twice as long',
       loading({ failures: 1 }),
       otherError,
-      { failures: 2, retryWaiting: true },
+      { document: 1, failures: 2, retryWaiting: true },
       [retryAfter(2000)],
     ],
     [
       'a first load that keeps failing waits 30 s at most',
       loading({ failures: 5 }),
       noConnection,
-      { failures: 6, retryWaiting: true },
+      { document: 1, failures: 6, retryWaiting: true },
       [retryAfter(30_000)],
     ],
     [
@@ -152,15 +152,21 @@ describe('the page’s life', () => {
       'a later page that cannot be reached is covered',
       revealed(),
       noConnection,
-      { cover: 'failed' },
+      { document: 1, cover: 'failed' },
       [],
     ],
-    ['a later page’s other error is the web view’s own', revealed(), otherError, {}, []],
+    [
+      'a later page’s other error is the web view’s own',
+      revealed(),
+      otherError,
+      { document: 1 },
+      [],
+    ],
     [
       'a reload under the cover that fails otherwise takes the cover away',
       revealed({ cover: 'reloading' }),
       otherError,
-      { cover: 'none' },
+      { document: 1, cover: 'none' },
       [],
     ],
     [
@@ -188,7 +194,7 @@ describe('the page’s life', () => {
       'a reload that fails again covers again',
       revealed({ cover: 'reloading' }),
       noConnection,
-      { cover: 'failed' },
+      { document: 1, cover: 'failed' },
       [],
     ],
     // Saved pages.
@@ -196,14 +202,14 @@ describe('the page’s life', () => {
       'a page begun offline is marked as it starts',
       revealed(),
       { type: 'loadStart', cacheFirst: true },
-      { startedOffline: true },
+      { document: 1, startedOffline: true },
       [],
     ],
     [
       'a page begun online is marked so',
       revealed({ startedOffline: true }),
       { type: 'loadStart', cacheFirst: false },
-      { startedOffline: false },
+      { document: 1, startedOffline: false },
       [],
     ],
     [
@@ -252,7 +258,115 @@ describe('the page’s life', () => {
       'a saved page that fails is no saved page',
       revealed({ fromCache: true }),
       noConnection,
-      { fromCache: false, cover: 'failed' },
+      { document: 1, fromCache: false, cover: 'failed' },
+      [],
+    ],
+    // The document shown, and what it says of itself.
+    [
+      'a new document ends the full screen of the one before',
+      revealed({ fullScreen: true, document: 3 }),
+      { type: 'loadStart', cacheFirst: false },
+      { fullScreen: false, document: 4 },
+      [],
+    ],
+    [
+      'Android’s error page ends the full screen of the document it replaces',
+      revealed({ fullScreen: true }),
+      otherError,
+      { fullScreen: false, document: 1 },
+      [],
+    ],
+    [
+      'the view says it can go back',
+      revealed(),
+      { type: 'history', canGoBack: true },
+      { canGoBack: true },
+      [],
+    ],
+    [
+      'the view says it cannot go back',
+      revealed({ canGoBack: true }),
+      { type: 'history', canGoBack: false },
+      { canGoBack: false },
+      [],
+    ],
+    [
+      'a page reports its full screen',
+      revealed(),
+      { type: 'fullScreenReported', on: true, touchesEnded: 0 },
+      { fullScreen: true },
+      [],
+    ],
+    [
+      'a page reports it left full screen',
+      revealed({ fullScreen: true }),
+      { type: 'fullScreenReported', on: false, touchesEnded: 4 },
+      { fullScreen: false },
+      [],
+    ],
+    [
+      'a page touched since back left its full screen may enter it again',
+      revealed({ touchesWhenFullScreenLeft: 2 }),
+      { type: 'fullScreenReported', on: true, touchesEnded: 3 },
+      { fullScreen: true },
+      [],
+    ],
+    [
+      'a page untouched since back left its full screen cannot keep back from going back',
+      revealed({ touchesWhenFullScreenLeft: 2 }),
+      { type: 'fullScreenReported', on: true, touchesEnded: 2 },
+      {},
+      [],
+    ],
+    // The back button.
+    [
+      'back leaves full screen first',
+      revealed({ fullScreen: true, canGoBack: true }),
+      { type: 'backPress', touchesEnded: 5 },
+      { fullScreen: false, touchesWhenFullScreenLeft: 5 },
+      [{ kind: 'leaveFullScreen' }],
+    ],
+    [
+      'back goes back in the view’s history',
+      revealed({ canGoBack: true }),
+      { type: 'backPress', touchesEnded: 5 },
+      {},
+      [{ kind: 'goBack' }],
+    ],
+    [
+      'back with no history is Android’s',
+      revealed(),
+      { type: 'backPress', touchesEnded: 5 },
+      {},
+      [],
+    ],
+    // What a page offers.
+    [
+      'a file offered is taken',
+      revealed(),
+      { type: 'offered', offer: 'file' },
+      { taking: { file: true, print: false } },
+      [{ kind: 'take', offer: 'file' }],
+    ],
+    [
+      'a second file offered while one is taken is not',
+      revealed({ taking: { file: true, print: false } }),
+      { type: 'offered', offer: 'file' },
+      {},
+      [],
+    ],
+    [
+      'a print offered while a file is taken is taken',
+      revealed({ taking: { file: true, print: false } }),
+      { type: 'offered', offer: 'print' },
+      { taking: { file: true, print: true } },
+      [{ kind: 'take', offer: 'print' }],
+    ],
+    [
+      'a file taken lets the next one through',
+      revealed({ taking: { file: true, print: true } }),
+      { type: 'offerTaken', offer: 'file' },
+      { taking: { file: false, print: true } },
       [],
     ],
   ])('%s', (_case, before, event, changes, commands) => {
@@ -270,13 +384,13 @@ describe('the page’s life', () => {
     expect(initialPageLife(SITE, false).startedOffline).toBe(false);
   });
 
-  it.each<[string, PageLife, ReturnType<typeof waitsForNetwork>]>([
-    ['a first load', loading(), 'firstLoad'],
-    ['a covered page', revealed({ cover: 'failed' }), 'cover'],
-    ['a covered page loading again', revealed({ cover: 'reloading' }), 'cover'],
-    ['a saved page', revealed({ fromCache: true }), 'savedPage'],
-    ['a page from the network', revealed(), null],
-  ])('has %s wait for the network: %s', (_case, life, waiting) => {
+  it.each<[string, ReturnType<typeof waitsForNetwork>, PageLife]>([
+    ['a first load', 'firstLoad', loading()],
+    ['a covered page', 'cover', revealed({ cover: 'failed' })],
+    ['a covered page loading again', 'cover', revealed({ cover: 'reloading' })],
+    ['a saved page', 'savedPage', revealed({ fromCache: true })],
+    ['a page from the network', null, revealed()],
+  ])('has %s wait for the network: %s', (_case, waiting, life) => {
     expect(waitsForNetwork(life)).toBe(waiting);
   });
 });

@@ -17,6 +17,7 @@ import type { WebView } from '../platform/webView/nativeWebView';
 import { MESSAGES, type PageMessage } from '../bridge/messages';
 import { newToken } from '../bridge/token';
 import { useOffersOnTap } from '../bridge/useOffersOnTap';
+import type { PageLifeStore } from '../siteView/usePageLife';
 import { PAGE_TYPES } from '../linkPolicy';
 import { mediaTypeOf } from '../mediaType';
 import { createFileReceiver, type Received } from './fileReceiver';
@@ -32,11 +33,13 @@ export const TOO_BIG_MESSAGE = "Dosya açılamadı: 25 MB'tan büyük.";
 let leftoversRemoved = false;
 
 /**
- * Takes the files the page at `shownUrl` offers, each after `userTapped` has said yes. Its
+ * Takes the files the page at `shownUrl` offers, one at a time in the page's `life`, each after
+ * `userTapped` has said yes. Its
  * `onMessage` takes the bridge's messages; `documentChanged` ends a file's arrival from a document
  * gone.
  */
 export function usePageFiles(
+  life: PageLifeStore,
   view: { current: WebView | null },
   shownUrl: { current: string },
   userTapped: () => Promise<boolean>,
@@ -48,7 +51,7 @@ export function usePageFiles(
     // Out of the render: a failure goes to the default reporting, and the site still shows.
     void Promise.resolve().then(removeAllFiles);
   }, []);
-  return useOffersOnTap(receiver, view, shownUrl, userTapped, offered, takeFile);
+  return useOffersOnTap(receiver, 'file', life, view, shownUrl, userTapped, offered, takeFile);
 }
 
 /** What the page's answer to a file's offer comes to for the customer. */

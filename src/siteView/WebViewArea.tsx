@@ -9,7 +9,6 @@ import { readingPageMessages } from '../bridge/messages';
 import { loadError } from '../offline/loadError';
 import { FILE_CATCHER, usePageFiles } from '../pageFiles/usePageFiles';
 import { useKeyboardHeight } from '../platform/toolkit/useKeyboardHeight';
-import type { WebViewController } from '../platform/webView/controller';
 import {
   NativeWebView,
   type WebView,
@@ -23,11 +22,12 @@ import { PullIndicator } from '../pullToRefresh/PullIndicator';
 import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
 import { AreaLayers } from './AreaLayers';
 import { navigate, useLinkPolicy } from './links/useLinkPolicy';
+import type { ScreenTouches } from './taps/screenTouches';
 import { useUserTap } from './taps/useUserTap';
 import type { AreaProps } from './types';
 import { useCookiesWrittenInBackground } from './useCookiesWrittenInBackground';
 import { FULL_SCREEN_REPORTER, useFullScreen } from './useFullScreen';
-import { usePageLife } from './usePageLife';
+import { type PageLifeStore, usePageLife } from './usePageLife';
 
 /**
  * What every page is given: its reports of full screen, the files it makes on a tap, its prints,
@@ -55,8 +55,7 @@ export const WebViewArea = memo(function WebViewArea({
   const reload = useCallback(() => view.current?.reload(), []);
   const area = usePageLife(url, reload);
   const { controller, firstPage, viewKey, revealed, covered, retry, open } = area;
-  const { pageStarted, pageFinished, loadFailed, rendererGone } = area;
-  const canGoBack = useRef(false);
+  const { life, pageStarted, pageFinished, loadFailed, rendererGone } = area;
   // The page shown, whose user's taps decide where the site may take them.
   const shownUrl = useRef(firstPage);
   const source = useMemo(() => ({ uri: firstPage }), [firstPage]);
@@ -80,11 +79,11 @@ export const WebViewArea = memo(function WebViewArea({
   // the part of it over the view). The app's own page over the view keeps the whole area.
   const keyboard = useKeyboardHeight();
   useCookiesWrittenInBackground();
-  const fullScreen = useFullScreen(view, shownUrl, tap.touches);
-  useBackPress(controller, canGoBack, fullScreen.leave);
+  const fullScreen = useFullScreen(view, shownUrl, tap.touches, life);
+  useBackPress(life, tap.touches, fullScreen.leave);
   const links = useLinkPolicy(view, tap.tapped);
-  const files = usePageFiles(view, shownUrl, tap.tapped);
-  const print = usePagePrint(view, shownUrl, tap.tapped);
+  const files = usePageFiles(life, view, shownUrl, tap.tapped);
+  const print = usePagePrint(life, view, shownUrl, tap.tapped);
   const pull = usePullToRefresh({ controller, touches: tap.touches, shownUrl, covered });
   const {
     onMessage: pullMessage,
@@ -92,7 +91,7 @@ export const WebViewArea = memo(function WebViewArea({
     pageSettled: pullPageSettled,
   } = pull;
   const { onMessage: tapMessage } = tap;
-  const { onMessage: fullScreenMessage, documentChanged: fullScreenGone } = fullScreen;
+  const { onMessage: fullScreenMessage } = fullScreen;
   const { onMessage: filesMessage, documentChanged: filesGone } = files;
   const { onMessage: printMessage, documentChanged: printGone } = print;
   const onMessage = useMemo(() => {
@@ -105,16 +104,15 @@ export const WebViewArea = memo(function WebViewArea({
     });
     return ({ nativeEvent }: WebViewMessageEvent) => take(nativeEvent.data, nativeEvent.url);
   }, [tapMessage, fullScreenMessage, filesMessage, printMessage, pullMessage]);
-  // The document on screen has gone, and what it said of itself with it.
+  // The document on screen has gone: what it was sending goes unanswered.
   const documentChanged = useCallback(() => {
-    fullScreenGone();
     filesGone();
     printGone();
-  }, [fullScreenGone, filesGone, printGone]);
+  }, [filesGone, printGone]);
 
   const onNavigated = useCallback(
     (event: WebViewNavigationEvent) => {
-      canGoBack.current = event.nativeEvent.canGoBack;
+      life.dispatch({ type: 'history', canGoBack: event.nativeEvent.canGoBack });
       shownUrl.current = event.nativeEvent.url;
       if (beginsDocument(event)) {
         documentChanged();
@@ -123,15 +121,15 @@ export const WebViewArea = memo(function WebViewArea({
       pullPageStarted(event.nativeEvent.loading);
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, documentChanged, pageStarted, pullPageStarted],
+    [controller, life, documentChanged, pageStarted, pullPageStarted],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
-      canGoBack.current = event.nativeEvent.canGoBack;
+      life.dispatch({ type: 'history', canGoBack: event.nativeEvent.canGoBack });
       pageFinished(true);
       pullPageSettled();
     },
-    [pageFinished, pullPageSettled],
+    [life, pageFinished, pullPageSettled],
   );
   const renderProcessGone = useCallback(() => {
     pullPageSettled();
@@ -193,22 +191,22 @@ function beginsDocument({ nativeEvent }: WebViewNavigationEvent): boolean {
 
 /**
  * A hardware back press leaves the page's full screen if it is in it; otherwise it goes back in
- * the web view's history when it can, else to Android.
+ * the web view's history when it can, else to Android (see pageLife.ts).
  */
 function useBackPress(
-  controller: WebViewController,
-  canGoBack: { current: boolean },
-  leaveFullScreen: () => boolean,
+  life: PageLifeStore,
+  touches: Pick<ScreenTouches, 'endedCount'>,
+  leaveFullScreen: () => void,
 ) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (leaveFullScreen()) return true;
-      if (!canGoBack.current) return false;
-      void controller.goBack();
-      return true;
+      const { commands } = life.dispatch({ type: 'backPress', touchesEnded: touches.endedCount() });
+      if (commands.some(({ kind }) => kind === 'leaveFullScreen')) leaveFullScreen();
+      // With no command, the press is Android's.
+      return commands.length > 0;
     });
     return () => subscription.remove();
-  }, [controller, canGoBack, leaveFullScreen]);
+  }, [life, touches, leaveFullScreen]);
 }
 
 const styles = StyleSheet.create({ area: { flex: 1 } });

@@ -2,13 +2,18 @@
 // and every event that moves it, with what the view must do on the way. The first page loads
 // behind the indicator, tried again after growing pauses, until one has loaded and the page is
 // revealed; a later page that cannot be reached is covered by the app's own page until it loads
-// again; a page the view took from its cache while offline is marked as saved. The events carry
+// again; a page the view took from its cache while offline is marked as saved; a page in full
+// screen is left by the back button first; what a page offers (a file, a print) is taken one of
+// each at a time, and never from a document gone since. The events carry
 // react-native-webview's names (onLoadStart, onLoad, onError, onRenderProcessGone); usePageLife.ts
-// runs the commands.
+// keeps it and carries out its commands.
 import type { LoadError } from '../offline/loadError';
 
 const FIRST_PAUSE_MS = 1000;
 const LONGEST_PAUSE_MS = 30_000;
+
+/** What a page may offer to hand the app. */
+export type Offer = 'file' | 'print';
 
 /** The cover over a revealed page: none; over a page that failed; over that page loading again. */
 export type Cover = 'none' | 'failed' | 'reloading';
@@ -39,6 +44,16 @@ export interface PageLife {
    * as finished just before it reports the error, which takes it back.
    */
   finishing: { readable: boolean } | null;
+  /** Which document the view shows: each new one, and Android's error page, counts one more. */
+  document: number;
+  /** Whether the view can go back in its history, as it last said. */
+  canGoBack: boolean;
+  /** Whether the page shown says it is in full screen, and back has not left it since. */
+  fullScreen: boolean;
+  /** How many touches had ended when back last left full screen. */
+  touchesWhenFullScreenLeft: number | null;
+  /** The offers being taken, from the page's word until the app is done with it. */
+  taking: Record<Offer, boolean>;
 }
 
 export type PageEvent =
@@ -58,9 +73,22 @@ export type PageEvent =
   /** The user asks for the covered page again. */
   | { type: 'retry' }
   /** The device is back online (see waitsForNetwork). */
-  | { type: 'backOnline' };
+  | { type: 'backOnline' }
+  /** The view says whether it can go back in its history. */
+  | { type: 'history'; canGoBack: boolean }
+  /** The page shown says it is in full screen (`on`) or not; `touchesEnded` so far. */
+  | { type: 'fullScreenReported'; on: boolean; touchesEnded: number }
+  /** The hardware back button; `touchesEnded` so far. */
+  | { type: 'backPress'; touchesEnded: number }
+  /** The page shown offers `offer`, which is taken if none of its kind is under way. */
+  | { type: 'offered'; offer: Offer }
+  /** The app is done with an offer it took. */
+  | { type: 'offerTaken'; offer: Offer };
 
-/** What the view must do on the way. */
+/**
+ * What the view must do on the way. Leaving full screen and taking an offer are for whoever sent
+ * the event to carry out (the back press, the page's message); the rest, usePageLife's.
+ */
 export type PageCommand =
   /** Load the history entry on screen again. */
   | { kind: 'reload' }
@@ -73,7 +101,13 @@ export type PageCommand =
   /** Send `frame` a frame later (in place of any under way). */
   | { kind: 'awaitFrame' }
   /** The page already revealed goes to `page` in place, as a link would. */
-  | { kind: 'goTo'; page: string };
+  | { kind: 'goTo'; page: string }
+  /** Ask the page to leave its full screen. */
+  | { kind: 'leaveFullScreen' }
+  /** Go one step back in the view's history. */
+  | { kind: 'goBack' }
+  /** Take what the page offers (its script asks the page for it, on the user's tap). */
+  | { kind: 'take'; offer: Offer };
 
 export interface Step {
   life: PageLife;
@@ -92,7 +126,17 @@ export function initialPageLife(url: string, cacheFirst: boolean): PageLife {
     startedOffline: cacheFirst,
     fromCache: false,
     finishing: null,
+    document: 0,
+    canGoBack: false,
+    fullScreen: false,
+    touchesWhenFullScreenLeft: null,
+    taking: { file: false, print: false },
   };
+}
+
+/** What the document gone said of itself (full screen) goes with it. */
+function documentGone(life: PageLife): PageLife {
+  return { ...life, document: life.document + 1, fullScreen: false };
 }
 
 /** A new native view loads the site afresh, from `firstPage`. */
@@ -116,7 +160,7 @@ function firstLoadFailed(life: PageLife): Step {
 export function pageLifeStep(life: PageLife, event: PageEvent): Step {
   switch (event.type) {
     case 'loadStart':
-      return { life: { ...life, startedOffline: event.cacheFirst }, commands: [] };
+      return { life: { ...documentGone(life), startedOffline: event.cacheFirst }, commands: [] };
     case 'load':
       return {
         life: { ...life, finishing: { readable: event.readable } },
@@ -142,7 +186,8 @@ export function pageLifeStep(life: PageLife, event: PageEvent): Step {
       };
     }
     case 'error': {
-      const failed = { ...life, finishing: null, fromCache: false };
+      // Android's error page takes the place of the document shown.
+      const failed = { ...documentGone(life), finishing: null, fromCache: false };
       // A later page's error other than the connection's is the web view's own to show, from
       // which back leads as from any failed page.
       if (life.revealed) {
@@ -182,6 +227,32 @@ export function pageLifeStep(life: PageLife, event: PageEvent): Step {
         return { life: { ...life, cover: 'reloading' }, commands: [{ kind: 'reloadFromNetwork' }] };
       }
       return { life, commands: life.fromCache ? [{ kind: 'reloadFromNetwork' }] : [] };
+    case 'history':
+      return { life: { ...life, canGoBack: event.canGoBack }, commands: [] };
+    case 'fullScreenReported': {
+      // Once back has left full screen, only a page touched since can be in it again (a page
+      // enters it only on a tap): a report alone cannot keep back from going back.
+      const left = life.touchesWhenFullScreenLeft;
+      const touchedSinceLeft = left === null || event.touchesEnded > left;
+      return { life: { ...life, fullScreen: event.on && touchedSinceLeft }, commands: [] };
+    }
+    case 'backPress':
+      if (life.fullScreen) {
+        return {
+          life: { ...life, fullScreen: false, touchesWhenFullScreenLeft: event.touchesEnded },
+          commands: [{ kind: 'leaveFullScreen' }],
+        };
+      }
+      // With no command, the press is Android's.
+      return { life, commands: life.canGoBack ? [{ kind: 'goBack' }] : [] };
+    case 'offered':
+      if (life.taking[event.offer]) return { life, commands: [] };
+      return {
+        life: { ...life, taking: { ...life.taking, [event.offer]: true } },
+        commands: [{ kind: 'take', offer: event.offer }],
+      };
+    case 'offerTaken':
+      return { life: { ...life, taking: { ...life.taking, [event.offer]: false } }, commands: [] };
   }
 }
 

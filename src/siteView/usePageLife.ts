@@ -2,7 +2,7 @@
 // by the events that follow one another faster than renders, the commands it gives carried out,
 // and the device's return online heard by whatever waits for it. Only the view that carries out
 // the reload and the move in place differs (WebViewArea.tsx and its twin).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { LoadError } from '../offline/loadError';
 import { onBackOnline, useOnline } from '../platform/connectivity/connectivity';
@@ -13,11 +13,20 @@ import {
   type PageEvent,
   type PageLife,
   pageLifeStep,
+  type Step,
   waitsForNetwork,
 } from './pageLife';
 import type { Retry } from './types';
 
+/** The page's life as it is now, for the features that read it and move it through its events. */
+export interface PageLifeStore {
+  current(): PageLife;
+  /** Moves the page's life on by `event`, carries out its commands and returns the step. */
+  dispatch(event: PageEvent): Step;
+}
+
 export interface PageLifeView {
+  life: PageLifeStore;
   /** Where the area attaches its view and reports the URLs it navigates to. */
   controller: WebViewController;
   /** The page the view opens on. */
@@ -65,7 +74,7 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
   const timers = useRef<Timers>({ retry: null, frame: null, network: null });
 
   const dispatch = useCallback(
-    function dispatch(event: PageEvent, goTo?: (page: string) => void): void {
+    function dispatch(event: PageEvent, goTo?: (page: string) => void): Step {
       const step = pageLifeStep(current.current, event);
       if (SHOWN.some((field) => step.life[field] !== current.current[field])) setLife(step.life);
       current.current = step.life;
@@ -76,10 +85,16 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
           goTo: (page) => goTo?.(page),
           dispatch: (next) => dispatch(next),
           cacheFirst: () => offlineNow.current,
+          goBack: () => void controller.goBack(),
         });
       }
+      return step;
     },
-    [reload],
+    [reload, controller],
+  );
+  const store = useMemo<PageLifeStore>(
+    () => ({ current: () => current.current, dispatch: (event) => dispatch(event) }),
+    [dispatch],
   );
 
   const waiting = waitsForNetwork(life);
@@ -106,12 +121,13 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
     [dispatch],
   );
   const open = useCallback(
-    (page: string, goTo: (page: string) => void) => dispatch({ type: 'open', page }, goTo),
+    (page: string, goTo: (page: string) => void) => void dispatch({ type: 'open', page }, goTo),
     [dispatch],
   );
-  const startRetry = useCallback(() => dispatch({ type: 'retry' }), [dispatch]);
+  const startRetry = useCallback(() => void dispatch({ type: 'retry' }), [dispatch]);
 
   return {
+    life: store,
     controller,
     firstPage: life.firstPage,
     viewKey: life.viewKey,
@@ -144,9 +160,11 @@ interface Effects {
   goTo(page: string): void;
   dispatch(event: PageEvent): void;
   cacheFirst(): boolean;
+  goBack(): void;
 }
 
-function carryOut(command: PageCommand, { timers, reload, goTo, dispatch, cacheFirst }: Effects) {
+function carryOut(command: PageCommand, effects: Effects) {
+  const { timers, reload, goTo, dispatch, cacheFirst, goBack } = effects;
   switch (command.kind) {
     case 'reload':
       return reload();
@@ -179,6 +197,11 @@ function carryOut(command: PageCommand, { timers, reload, goTo, dispatch, cacheF
       return;
     case 'goTo':
       return goTo(command.page);
+    case 'goBack':
+      return goBack();
+    case 'leaveFullScreen':
+    case 'take':
+      return; // the sender's
   }
 }
 
