@@ -21,7 +21,8 @@ const revealed = (changes: Partial<PageLife> = {}): PageLife =>
   loading({ revealed: true, ...changes });
 
 const load = (readable = true): PageEvent => ({ type: 'load', readable });
-const frame = (cacheFirst = false): PageEvent => ({ type: 'frame', cacheFirst });
+const frame: PageEvent = { type: 'frame' };
+const loadStart: PageEvent = { type: 'loadStart' };
 const noConnection: PageEvent = { type: 'error', error: 'noConnection' };
 const otherError: PageEvent = { type: 'error', error: 'other' };
 const rendererGone: PageEvent = { type: 'renderProcessGone', lastShown: LAST_SHOWN };
@@ -35,7 +36,7 @@ describe('the page’s life', () => {
     [
       'a first page that loads is revealed a frame later',
       loading({ finishing: { readable: true } }),
-      frame(),
+      frame,
       { revealed: true, finishing: null },
       [],
     ],
@@ -46,7 +47,7 @@ describe('the page’s life', () => {
       { finishing: { readable: true } },
       [{ kind: 'awaitFrame' }],
     ],
-    ['a frame after no load changes nothing', loading(), frame(), {}, []],
+    ['a frame after no load changes nothing', loading(), frame, {}, []],
     [
       'a load taken back by its error is not revealed',
       loading({ finishing: { readable: true } }),
@@ -92,7 +93,7 @@ describe('the page’s life', () => {
     [
       'a loaded page forgets the failures and deaths before it',
       loading({ failures: 4, deaths: 2, finishing: { readable: true } }),
-      frame(),
+      frame,
       { revealed: true, failures: 0, deaths: 0, finishing: null },
       [],
     ],
@@ -186,7 +187,7 @@ describe('the page’s life', () => {
     [
       'a covered page that loads takes the cover away',
       revealed({ cover: 'reloading', finishing: { readable: true } }),
-      frame(),
+      frame,
       { cover: 'none', finishing: null },
       [],
     ],
@@ -199,44 +200,58 @@ describe('the page’s life', () => {
     ],
     // Saved pages.
     [
-      'a page begun offline is marked as it starts',
+      'the device goes offline: the view takes its cache first',
       revealed(),
-      { type: 'loadStart', cacheFirst: true },
+      { type: 'network', cacheFirst: true },
+      { cacheFirst: true },
+      [],
+    ],
+    [
+      'the device is back: the view asks the network first',
+      revealed({ cacheFirst: true }),
+      { type: 'network', cacheFirst: false },
+      { cacheFirst: false },
+      [],
+    ],
+    [
+      'a page begun offline is marked as it starts',
+      revealed({ cacheFirst: true }),
+      loadStart,
       { document: 1, startedOffline: true },
       [],
     ],
     [
       'a page begun online is marked so',
       revealed({ startedOffline: true }),
-      { type: 'loadStart', cacheFirst: false },
+      loadStart,
       { document: 1, startedOffline: false },
       [],
     ],
     [
       'a page begun offline that loads offline came from the cache',
-      revealed({ startedOffline: true, finishing: { readable: true } }),
-      frame(true),
+      revealed({ startedOffline: true, cacheFirst: true, finishing: { readable: true } }),
+      frame,
       { fromCache: true, finishing: null },
       [],
     ],
     [
       'a page begun offline that loads back online loads again from the network',
       revealed({ startedOffline: true, finishing: { readable: true } }),
-      frame(false),
+      frame,
       { fromCache: true, finishing: null },
       [reloadFromNetwork],
     ],
     [
       'a page begun online is not saved, wherever the network is by its end',
-      revealed({ fromCache: true, finishing: { readable: true } }),
-      frame(true),
+      revealed({ fromCache: true, cacheFirst: true, finishing: { readable: true } }),
+      frame,
       { fromCache: false, finishing: null },
       [],
     ],
     [
       'a page the platform hides is never taken for a saved one',
-      revealed({ startedOffline: true, finishing: { readable: false } }),
-      frame(true),
+      revealed({ startedOffline: true, cacheFirst: true, finishing: { readable: false } }),
+      frame,
       { fromCache: false, finishing: null },
       [],
     ],
@@ -265,7 +280,7 @@ describe('the page’s life', () => {
     [
       'a new document ends the full screen of the one before',
       revealed({ fullScreen: true, document: 3 }),
-      { type: 'loadStart', cacheFirst: false },
+      loadStart,
       { fullScreen: false, document: 4 },
       [],
     ],

@@ -55,7 +55,7 @@ export const WebViewArea = memo(function WebViewArea({
   const reload = useCallback(() => view.current?.reload(), []);
   const area = usePageLife(url, reload);
   const { controller, firstPage, viewKey, revealed, covered, retry, open } = area;
-  const { life, pageStarted, pageFinished, loadFailed, rendererGone } = area;
+  const { life } = area;
   // The page shown, whose user's taps decide where the site may take them.
   const shownUrl = useRef(firstPage);
   const source = useMemo(() => ({ uri: firstPage }), [firstPage]);
@@ -116,25 +116,25 @@ export const WebViewArea = memo(function WebViewArea({
       shownUrl.current = event.nativeEvent.url;
       if (beginsDocument(event)) {
         documentChanged();
-        pageStarted();
+        life.dispatch({ type: 'loadStart' });
       }
       pullPageStarted(event.nativeEvent.loading);
       controller.reportUrl(event.nativeEvent.url);
     },
-    [controller, life, documentChanged, pageStarted, pullPageStarted],
+    [controller, life, documentChanged, pullPageStarted],
   );
   const onLoaded = useCallback(
     (event: WebViewNavigationEvent) => {
       life.dispatch({ type: 'history', canGoBack: event.nativeEvent.canGoBack });
-      pageFinished(true);
+      life.dispatch({ type: 'load', readable: true });
       pullPageSettled();
     },
-    [life, pageFinished, pullPageSettled],
+    [life, pullPageSettled],
   );
   const renderProcessGone = useCallback(() => {
     pullPageSettled();
-    rendererGone(shownUrl.current);
-  }, [rendererGone, pullPageSettled]);
+    life.dispatch({ type: 'renderProcessGone', lastShown: shownUrl.current });
+  }, [life, pullPageSettled]);
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // The library's bare error view would cover the page and leave the user nothing to do:
@@ -145,9 +145,9 @@ export const WebViewArea = memo(function WebViewArea({
       // Android's error page takes the place of the document shown.
       documentChanged();
       pullPageSettled();
-      loadFailed(loadError(event.nativeEvent));
+      life.dispatch({ type: 'error', error: loadError(event.nativeEvent) });
     },
-    [loadFailed, documentChanged, pullPageSettled],
+    [life, documentChanged, pullPageSettled],
   );
 
   return (

@@ -39,9 +39,7 @@ export const WebViewArea = memo(function WebViewArea({
     else sameOriginWindow(frame.current)?.location.reload();
   }, []);
   const area = usePageLife(url, reload);
-  const { controller, firstPage, viewKey, revealed, covered, retry, pageFinished, loadFailed } =
-    area;
-  const { open, pageStarted } = area;
+  const { life, controller, firstPage, viewKey, revealed, covered, retry, open } = area;
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
   // navigated nothing, so going back after it must leave the user where they tapped it.
   const showsLastReported = useRef(true);
@@ -92,15 +90,15 @@ export const WebViewArea = memo(function WebViewArea({
     // The browser tells the app nothing of a frame's failed load: a page of ours that set off
     // while the browser is offline and left the frame unreadable did not get there.
     if (!page && destination.current && !navigator.onLine) {
-      loadFailed('noConnection');
+      life.dispatch({ type: 'error', error: 'noConnection' });
       return;
     }
-    pageFinished(page !== null);
+    life.dispatch({ type: 'load', readable: page !== null });
     destination.current = null;
     if (!page) return;
     onDeparture(page, (departure) => {
       destination.current = departure;
-      pageStarted();
+      life.dispatch({ type: 'loadStart' });
       pullPageStarted(true);
     });
     watchPresses(page, touches);
@@ -129,9 +127,7 @@ export const WebViewArea = memo(function WebViewArea({
     });
   }, [
     report,
-    pageStarted,
-    pageFinished,
-    loadFailed,
+    life,
     touches,
     openSignIn,
     pageTouches,
@@ -140,7 +136,7 @@ export const WebViewArea = memo(function WebViewArea({
     pullPageSettled,
   ]);
   // A new frame begins to load its first page.
-  useEffect(pageStarted, [viewKey, pageStarted]);
+  useEffect(() => void life.dispatch({ type: 'loadStart' }), [viewKey, life]);
 
   return (
     <AreaLayers

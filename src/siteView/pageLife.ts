@@ -35,6 +35,8 @@ export interface PageLife {
   /** Whether a first load is to be tried again after a pause (or at once, back online). */
   retryWaiting: boolean;
   cover: Cover;
+  /** Whether the view takes pages from its cache first, as it was last told (offline). */
+  cacheFirst: boolean;
   /** Whether the page loading began while the view took pages from its cache first. */
   startedOffline: boolean;
   /** Whether the page on screen came from the cache. */
@@ -57,12 +59,12 @@ export interface PageLife {
 }
 
 export type PageEvent =
-  /** A new document has begun to load; `cacheFirst` while the view takes its cache first. */
-  | { type: 'loadStart'; cacheFirst: boolean }
+  /** A new document has begun to load. */
+  | { type: 'loadStart' }
   /** A page has loaded; `readable` unless the platform hides what it is (the preview's frame). */
   | { type: 'load'; readable: boolean }
   /** The frame after a load: unless an error took it back, the load counts. */
-  | { type: 'frame'; cacheFirst: boolean }
+  | { type: 'frame' }
   | { type: 'error'; error: LoadError }
   /** The view's renderer died with `lastShown` on screen. */
   | { type: 'renderProcessGone'; lastShown: string }
@@ -72,6 +74,8 @@ export type PageEvent =
   | { type: 'retryDue' }
   /** The user asks for the covered page again. */
   | { type: 'retry' }
+  /** The view is told to take pages from its cache first (the device is offline), or not. */
+  | { type: 'network'; cacheFirst: boolean }
   /** The device is back online (see waitsForNetwork). */
   | { type: 'backOnline' }
   /** The view says whether it can go back in its history. */
@@ -123,6 +127,7 @@ export function initialPageLife(url: string, cacheFirst: boolean): PageLife {
     deaths: 0,
     retryWaiting: false,
     cover: 'none',
+    cacheFirst,
     startedOffline: cacheFirst,
     fromCache: false,
     finishing: null,
@@ -160,7 +165,7 @@ function firstLoadFailed(life: PageLife): Step {
 export function pageLifeStep(life: PageLife, event: PageEvent): Step {
   switch (event.type) {
     case 'loadStart':
-      return { life: { ...documentGone(life), startedOffline: event.cacheFirst }, commands: [] };
+      return { life: { ...documentGone(life), startedOffline: life.cacheFirst }, commands: [] };
     case 'load':
       return {
         life: { ...life, finishing: { readable: event.readable } },
@@ -182,7 +187,7 @@ export function pageLifeStep(life: PageLife, event: PageEvent): Step {
           cover: 'none',
           fromCache,
         },
-        commands: fromCache && !event.cacheFirst ? [{ kind: 'reloadFromNetwork' }] : [],
+        commands: fromCache && !life.cacheFirst ? [{ kind: 'reloadFromNetwork' }] : [],
       };
     }
     case 'error': {
@@ -227,6 +232,8 @@ export function pageLifeStep(life: PageLife, event: PageEvent): Step {
         return { life: { ...life, cover: 'reloading' }, commands: [{ kind: 'reloadFromNetwork' }] };
       }
       return { life, commands: life.fromCache ? [{ kind: 'reloadFromNetwork' }] : [] };
+    case 'network':
+      return { life: { ...life, cacheFirst: event.cacheFirst }, commands: [] };
     case 'history':
       return { life: { ...life, canGoBack: event.canGoBack }, commands: [] };
     case 'fullScreenReported': {

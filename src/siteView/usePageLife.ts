@@ -4,7 +4,6 @@
 // the reload and the move in place differs (WebViewArea.tsx and its twin).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { LoadError } from '../offline/loadError';
 import { onBackOnline, useOnline } from '../platform/connectivity/connectivity';
 import { requestWebViewController, type WebViewController } from '../platform/webView/controller';
 import {
@@ -26,6 +25,7 @@ export interface PageLifeStore {
 }
 
 export interface PageLifeView {
+  /** The page's life, which the area and its features read and move on by its events. */
   life: PageLifeStore;
   /** Where the area attaches its view and reports the URLs it navigates to. */
   controller: WebViewController;
@@ -43,13 +43,6 @@ export interface PageLifeView {
   cacheFirst: boolean;
   /** Whether the page on screen is a saved copy from the cache, shown while offline. */
   savedPageShown: boolean;
-  /** A new document has begun to load in the view. */
-  pageStarted(): void;
-  /** A page has loaded; `readable` unless the platform hides what it is. */
-  pageFinished(readable: boolean): void;
-  loadFailed(error: LoadError): void;
-  /** The view's renderer died with `lastShown` on screen. */
-  rendererGone(lastShown: string): void;
   /** Shows a page: in place through `goTo` once one is revealed, else as the first page. */
   open(page: string, goTo: (page: string) => void): void;
 }
@@ -63,10 +56,6 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
   const online = useOnline();
   // Until NetInfo has answered, the network is asked first, as it always was.
   const cacheFirst = online === false;
-  const offlineNow = useRef(cacheFirst);
-  useEffect(() => {
-    offlineNow.current = cacheFirst;
-  }, [cacheFirst]);
 
   // What the area shows of it, rendered; the whole of it, at once.
   const [life, setLife] = useState(() => initialPageLife(url, cacheFirst));
@@ -84,7 +73,6 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
           reload,
           goTo: (page) => goTo?.(page),
           dispatch: (next) => dispatch(next),
-          cacheFirst: () => offlineNow.current,
           goBack: () => void controller.goBack(),
         });
       }
@@ -92,6 +80,8 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
     },
     [reload, controller],
   );
+  // The page's life hears of it once the render that tells the view is done, as the view does.
+  useEffect(() => void dispatch({ type: 'network', cacheFirst }), [cacheFirst, dispatch]);
   const store = useMemo<PageLifeStore>(
     () => ({ current: () => current.current, dispatch: (event) => dispatch(event) }),
     [dispatch],
@@ -104,22 +94,6 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
   }, [waiting, dispatch]);
   useEffect(() => () => cancelAll(timers.current), []);
 
-  const pageStarted = useCallback(
-    () => dispatch({ type: 'loadStart', cacheFirst: offlineNow.current }),
-    [dispatch],
-  );
-  const pageFinished = useCallback(
-    (readable: boolean) => dispatch({ type: 'load', readable }),
-    [dispatch],
-  );
-  const loadFailed = useCallback(
-    (error: LoadError) => dispatch({ type: 'error', error }),
-    [dispatch],
-  );
-  const rendererGone = useCallback(
-    (lastShown: string) => dispatch({ type: 'renderProcessGone', lastShown }),
-    [dispatch],
-  );
   const open = useCallback(
     (page: string, goTo: (page: string) => void) => void dispatch({ type: 'open', page }, goTo),
     [dispatch],
@@ -136,10 +110,6 @@ export function usePageLife(url: string, reload: () => void): PageLifeView {
     retry: { start: startRetry, underWay: life.cover === 'reloading' },
     cacheFirst,
     savedPageShown: life.fromCache && cacheFirst,
-    pageStarted,
-    pageFinished,
-    loadFailed,
-    rendererGone,
     open,
   };
 }
@@ -159,12 +129,11 @@ interface Effects {
   reload(): void;
   goTo(page: string): void;
   dispatch(event: PageEvent): void;
-  cacheFirst(): boolean;
   goBack(): void;
 }
 
 function carryOut(command: PageCommand, effects: Effects) {
-  const { timers, reload, goTo, dispatch, cacheFirst, goBack } = effects;
+  const { timers, reload, goTo, dispatch, goBack } = effects;
   switch (command.kind) {
     case 'reload':
       return reload();
@@ -192,7 +161,7 @@ function carryOut(command: PageCommand, effects: Effects) {
       if (timers.frame !== null) cancelAnimationFrame(timers.frame);
       timers.frame = requestAnimationFrame(() => {
         timers.frame = null;
-        dispatch({ type: 'frame', cacheFirst: cacheFirst() });
+        dispatch({ type: 'frame' });
       });
       return;
     case 'goTo':
