@@ -65,6 +65,7 @@ export type PageEvent =
   | { type: 'load'; readable: boolean }
   /** The frame after a load: unless an error took it back, the load counts. */
   | { type: 'frame' }
+  /** A load of the top page failed, for the reason `error` (see loadError.ts). */
   | { type: 'error'; error: LoadError }
   /** The view's renderer died with `lastShown` on screen. */
   | { type: 'renderProcessGone'; lastShown: string }
@@ -113,6 +114,7 @@ export type PageCommand =
   /** Take what the page offers (its script asks the page for it, on the user's tap). */
   | { kind: 'take'; offer: Offer };
 
+/** Where an event leads, and what the view must do on the way. */
 export interface Step {
   life: PageLife;
   commands: PageCommand[];
