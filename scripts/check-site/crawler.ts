@@ -10,8 +10,9 @@ import { refusedAsPlainHttp } from '../../src/linkPolicy';
 import { type AppLinksClaim, appLinksFindings } from './assetLinks';
 import { CrawlState } from './crawlState';
 import { fetchPage, fetchResource, type FetchOptions, type PageFetched } from './fetchPage';
+import { readHere } from './pageLinks';
 import type { Entry } from './frontier';
-import { httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
+import { followsWithinSite, httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
 import { OutsideConnections } from './outsideConnections';
 import { OutsideLinks } from './outsideLinks';
 import { OutsideReach } from './outsideReach';
@@ -21,7 +22,8 @@ import { runPool, type Job } from './pool';
 import { withoutLogin } from './printable';
 import { Connections } from './send';
 import { signInLinks } from './signIn';
-import { Resolver, startRedirectRule } from './startRedirect';
+import { Resolver } from './resolver';
+import { startRedirectRule } from './startRedirect';
 import type { SiteCheck } from './types';
 
 export type CheckOptions = {
@@ -53,6 +55,7 @@ export async function checkSite(start: string, options: CheckOptions): Promise<S
   const resolver = new Resolver();
   const connections = new Connections(resolver.lookup);
   const elsewhere: Connections[] = [];
+  // Started now, so that they are ready once the start page is read.
   const pages = PagePool.sized(options.cores ?? os.availableParallelism(), options.concurrency);
   try {
     const { appLinks, timeoutMs } = options;
@@ -93,7 +96,7 @@ async function crawl(
   const first = await fetchPage(
     site,
     { timeoutMs, connections, follows: await startFollows() },
-    pages,
+    readHere,
   );
   if (first.kind === 'elsewhere') {
     throw new StartPageUnreadable(
@@ -129,11 +132,9 @@ async function crawl(
   const state = new CrawlState(site, origin, options.maxPages, outside);
   const progress = () =>
     options.onProgress?.(state.pagesRead, state.frontier.waiting + (outside?.waiting ?? 0));
-  const fetching: FetchOptions = {
-    timeoutMs,
-    connections,
-    follows: (target) => isLoadedWebAddress(target) && state.judge.isOwn(target),
-  };
+  const fetching: FetchOptions = { timeoutMs, connections, follows: followsWithinSite(origin) };
+  const addresses = await resolver.addresses(new URL(origin).hostname);
+  pages.forSite({ origin, addresses, timeoutMs }, fetching);
   state.takePage(first);
   // Read all the same, so that the rest of what will fail is found too.
   if (refusedAsPlainHttp(site)) state.plainHttpStart(httpsAddress(site));
@@ -167,7 +168,7 @@ function jobs(
     if (entry.kind === 'page') {
       const slot = handedOut++;
       return async () => {
-        const fetched: PageFetched = await fetchPage(entry.address, fetching, pages);
+        const fetched: PageFetched = await pages.fetch(entry.address);
         inOrder(slot, () => {
           state.takePage(fetched);
           options.onProgress?.(state.pagesRead, state.frontier.waiting);

@@ -6,8 +6,13 @@
 import { mediaTypeOf } from '../../src/mediaType';
 import { cssAddresses, type WrittenResource } from './cssLinks';
 import { resolved, withoutFragment } from './judge';
-import { MAX_DEPTH, textDecoder, type PageLinks } from './pageLinks';
-import { PageUnreadable, type PagePool } from './pagePool';
+import {
+  MAX_DEPTH,
+  PageUnreadable,
+  textDecoder,
+  type PageLinks,
+  type PageReader,
+} from './pageLinks';
 import type { Answer, Connections } from './send';
 
 /** What stopped an address short of an answer to read. */
@@ -66,11 +71,11 @@ const HEADERS = {
 
 type Reached = { response: Answer; finalUrl: string };
 
-/** Asks for the page at `url` (no fragment), and has `pages` read its links. */
+/** Asks for the page at `url` (no fragment), and has `read` read its links. */
 export async function fetchPage(
   url: string,
   options: FetchOptions,
-  pages: PagePool,
+  read: PageReader,
 ): Promise<PageFetched> {
   const answer = await request(url, 'GET', options);
   if (!('response' in answer)) return answer;
@@ -83,16 +88,16 @@ export async function fetchPage(
     response.discard();
     return { kind: 'notHtml', url, status, finalUrl, contentType: mediaType };
   }
-  let read;
+  let body;
   try {
-    read = await readCapped(response);
+    body = await readCapped(response);
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
     return { kind: 'broken', url, status, finalUrl, reason };
   }
   let links;
   try {
-    links = await pages.read(finalUrl, contentType, read.body);
+    links = await read({ url: finalUrl, status, contentType }, body.body);
   } catch (error) {
     if (!(error instanceof PageUnreadable)) throw error;
     return { kind: 'broken', url, status, finalUrl, reason: error.message };
@@ -100,7 +105,7 @@ export async function fetchPage(
   const notes = [];
   // Past the depth the page is read no further, so that what follows it counts for nothing.
   if (links.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`);
-  else if (read.cut) notes.push(`it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
+  else if (body.cut) notes.push(`it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
   return { kind: 'html', url, status, finalUrl, links, notes, headers: response.headers };
 }
 

@@ -222,6 +222,11 @@ export function isLoadedWebAddress(url: string): boolean {
   return webAddress(url) !== undefined && linkOutcome(url) === 'load';
 }
 
+/** Which redirects the crawl of the site at `origin` follows: to its own pages alone. */
+export function followsWithinSite(origin: string): (target: string) => boolean {
+  return (target) => isLoadedWebAddress(target) && sameOrigin(target, origin);
+}
+
 function sameOrigin(url: string, origin: string): boolean {
   // An origin is a prefix of the serialised address, followed by its path, query or end.
   if (!url.startsWith(origin)) return false;

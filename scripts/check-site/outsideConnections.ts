@@ -8,7 +8,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { HostLimiter } from './hostLimiter';
 import type { OutsideReach } from './outsideReach';
 import { Connections, type Answer } from './send';
-import type { Resolver } from './startRedirect';
+import type { Resolver } from './resolver';
 
 /** The longest pause a host may ask for; one that asks for more is not asked again. */
 const MAX_PAUSE_MS = 60_000;

@@ -6,7 +6,8 @@
 // run's resolver, which every connection then uses, as for the start redirect.
 import net from 'node:net';
 
-import { isNoPublicSite, type Resolver } from './startRedirect';
+import type { Resolver } from './resolver';
+import { isNoPublicSite } from './startRedirect';
 
 /** An address of no public site: this machine, or any other (a private network, a special use). */
 type Kind = 'this machine' | 'private';

@@ -1,74 +1,99 @@
-// Pages are read off the thread that keeps the crawl's connections, frontier and report: a pool of
-// worker threads, as many as the machine has cores to spare, started as pages wait for them. Each
-// body is moved to its worker, not copied. A page its worker cannot read (a fault, more memory
-// than a worker may take, no answer in time) is reported as such, and that worker replaced.
+// Pages of the site are asked for, decompressed and read off the thread that keeps the crawl's
+// frontier and report: a pool of worker threads, as many as the machine has cores to spare,
+// started with the check (so that they are ready by the time its start page is read), each with
+// connections of its own to the site's addresses as they were judged. The crawl still takes the pages in its own order; a worker only saves it the
+// work. A page its worker cannot read (a fault, more memory than a worker may take, no end of
+// reading in time) is reported as such, that worker replaced, and the pages it was still asking
+// for asked again by another.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import { readPage, type PageLinks } from './pageLinks';
+import type { LookupAddress } from 'node:dns';
 
-/** What a worker is asked: to read `body` (all of it that was read), a page at `pageUrl`. */
-export type ReadRequest = { pageUrl: string; contentType: string; body: ArrayBuffer };
-/** What it answers: the page's addresses, or why it could not read them. */
-export type ReadAnswer = { links: PageLinks } | { fault: string };
+import { fetchPage, type FetchOptions, type PageFetched } from './fetchPage';
+import { readHere } from './pageLinks';
+
+/** What each worker is given at its start: the site, and the addresses its name was judged by. */
+export type SiteOfWorkers = {
+  origin: string;
+  addresses: LookupAddress[];
+  timeoutMs: number;
+};
+/** What a worker is told: first the site, then each page to ask for. */
+export type FetchRequest = { site: SiteOfWorkers } | { id: number; url: string };
+/** What it answers, as it goes: the answer it is about to read, then what came of the page. */
+export type FetchAnswer =
+  | { id: number; reading: { url: string; status: number } }
+  | { id: number; fetched: PageFetched }
+  | { id: number; fault: string };
 
 /** The most memory one worker's heap may take: many times what reading a page of 5 MB takes. */
 const WORKER_MEMORY_MB = 128;
-/**
- * One thread keeps the crawl's connections and takes each page's links: on Rust's documentation
- * it keeps two or three readers busy, and each more is memory for nothing.
- */
-const MAX_WORKERS = 3;
+/** One thread keeps the frontier and judges each page's links: past that many it is the limit. */
+const MAX_WORKERS = 4;
 /** Far longer than reading any page takes; a worker that takes longer is stuck. */
 const READ_DEADLINE_MS = 60_000;
+/** Workers lost while a page was asked for, not read, after which the page is given up. */
+const MAX_LOST = 2;
 
 /** This folder: the command runs as a module of its own, the tests as CommonJS. */
 const HERE = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
-const WORKER = path.join(HERE, 'readWorker.ts');
+const WORKER = path.join(HERE, 'pageWorker.ts');
 /** Workers run the tool's TypeScript as the command does. */
 const LOAD_TYPESCRIPT = pathToFileURL(path.join(HERE, 'loadTypeScript.mjs'));
 
-/** A page that could not be read, with the reason in words after its address. */
-export class PageUnreadable extends Error {}
-
-type Waiting = {
-  request: ReadRequest;
-  resolve: (links: PageLinks) => void;
-  reject: (error: PageUnreadable) => void;
+type Job = {
+  id: number;
+  url: string;
+  resolve: (fetched: PageFetched) => void;
+  reject: (error: Error) => void;
+  /** The answer its worker is reading, once it reads it. */
+  reading?: { url: string; status: number };
+  /** Workers lost before it was read. */
+  lost: number;
 };
-type Thread = { worker: Worker; job?: Waiting; timer?: NodeJS.Timeout };
+type Thread = { worker: Worker; jobs: Map<number, Job>; timer?: NodeJS.Timeout };
 
 export class PagePool {
   private readonly threads = new Set<Thread>();
-  private readonly idle: Thread[] = [];
-  private readonly queue: Waiting[] = [];
+  private readonly queue: Job[] = [];
+  private nextId = 0;
   private readonly size: number;
   private readonly memoryMb: number;
+  private site?: { workers: SiteOfWorkers; fetching: FetchOptions };
 
-  /**
-   * At most `size` workers, each with at most `memoryMb` of heap; with none, pages are read on
-   * this thread.
-   */
+  /** `size` workers, each with at most `memoryMb` of heap; with none, pages are read here. */
   constructor(size: number, memoryMb = WORKER_MEMORY_MB) {
     this.size = size;
     this.memoryMb = memoryMb;
+    for (let started = 0; started < size; started++) this.start();
   }
 
   /**
    * A pool for a machine of `cores`, for a crawl of `concurrency` requests at once: a core is kept
-   * for the connections (and for the server of a site checked on the same machine), and there
-   * are never more workers than pages being read at once, nor than MAX_WORKERS.
+   * for this thread (and for the server of a site checked on the same machine), and there are
+   * never more workers than requests at once, nor than MAX_WORKERS.
    */
   static sized(cores: number, concurrency: number): PagePool {
     return new PagePool(Math.max(0, Math.min(cores - 1, concurrency, MAX_WORKERS)));
   }
 
-  /** The addresses of the page at `pageUrl`, whose `body` (bytes no one else holds) is moved. */
-  read(pageUrl: string, contentType: string, body: Uint8Array<ArrayBuffer>): Promise<PageLinks> {
-    if (this.size === 0) return Promise.resolve(readPage(pageUrl, contentType, body));
+  /**
+   * The site whose pages are asked for, once it is known: `workers` for the workers, `fetching`
+   * for this thread when there are none.
+   */
+  forSite(workers: SiteOfWorkers, fetching: FetchOptions) {
+    this.site = { workers, fetching };
+    for (const { worker } of this.threads) tell(worker, { site: workers });
+  }
+
+  /** Asks for the page at `url` (no fragment), of the site's own origin, and reads its links. */
+  fetch(url: string): Promise<PageFetched> {
+    if (this.site === undefined) throw new Error('no site to ask pages of yet');
+    if (this.size === 0) return fetchPage(url, this.site.fetching, readHere);
     return new Promise((resolve, reject) => {
-      this.queue.push({ request: { pageUrl, contentType, body: body.buffer }, resolve, reject });
+      this.queue.push({ id: this.nextId++, url, resolve, reject, lost: 0 });
       this.pump();
     });
   }
@@ -79,17 +104,14 @@ export class PagePool {
     this.threads.clear();
   }
 
+  /** Hands each waiting page to the least busy worker, with one started for each lost. */
   private pump() {
-    while (this.queue.length > 0) {
-      const thread = this.idle.pop() ?? (this.threads.size < this.size ? this.start() : undefined);
-      if (thread === undefined) return;
-      const job = this.queue.shift() as Waiting;
-      thread.job = job;
-      thread.timer = setTimeout(
-        () => this.lost(thread, `reading it took over ${READ_DEADLINE_MS / 1000} s`),
-        READ_DEADLINE_MS,
-      );
-      thread.worker.postMessage(job.request, [job.request.body]);
+    while (this.queue.length > 0 && this.threads.size < this.size) this.start();
+    for (let job; this.size > 0 && (job = this.queue.shift()) !== undefined;) {
+      let thread = this.threads.values().next().value as Thread;
+      for (const each of this.threads) if (each.jobs.size < thread.jobs.size) thread = each;
+      thread.jobs.set(job.id, job);
+      tell(thread.worker, { id: job.id, url: job.url });
     }
   }
 
@@ -100,18 +122,9 @@ export class PagePool {
     });
     // Never what keeps the command running.
     worker.unref();
-    const thread: Thread = { worker };
+    const thread: Thread = { worker, jobs: new Map() };
     this.threads.add(thread);
-    worker.on('message', (answer: ReadAnswer) => {
-      const { job } = thread;
-      clearTimeout(thread.timer);
-      thread.job = undefined;
-      this.idle.push(thread);
-      if ('fault' in answer)
-        job?.reject(new PageUnreadable(`its HTML could not be read: ${answer.fault}`));
-      else job?.resolve(answer.links);
-      this.pump();
-    });
+    worker.on('message', (answer: FetchAnswer) => this.answered(thread, answer));
     worker.on('error', (error: NodeJS.ErrnoException) =>
       this.lost(
         thread,
@@ -121,17 +134,49 @@ export class PagePool {
       ),
     );
     worker.on('exit', () => this.lost(thread, 'its reader stopped'));
+    if (this.site) tell(worker, { site: this.site.workers });
     return thread;
   }
 
-  /** `thread` is gone, or is ended: its page gets `reason`, and another worker takes its place. */
+  private answered(thread: Thread, answer: FetchAnswer) {
+    const job = thread.jobs.get(answer.id);
+    if (job === undefined) return;
+    if ('reading' in answer) {
+      // A worker reads one page at a time: the one it reads is the one that can hold it up.
+      job.reading = answer.reading;
+      thread.timer = setTimeout(
+        () => this.lost(thread, `reading it took over ${READ_DEADLINE_MS / 1000} s`),
+        READ_DEADLINE_MS,
+      );
+      return;
+    }
+    clearTimeout(thread.timer);
+    thread.jobs.delete(job.id);
+    if ('fault' in answer) job.reject(new Error(answer.fault));
+    else job.resolve(answer.fetched);
+  }
+
+  /**
+   * `thread` is gone, or is ended: the page it was reading gets `reason`, the others it was asking
+   * for are asked again, and another worker takes its place as pages wait.
+   */
   private lost(thread: Thread, reason: string) {
     if (!this.threads.delete(thread)) return;
     clearTimeout(thread.timer);
-    const at = this.idle.indexOf(thread);
-    if (at !== -1) this.idle.splice(at, 1);
     void thread.worker.terminate();
-    thread.job?.reject(new PageUnreadable(reason));
+    for (const job of thread.jobs.values()) {
+      // One that never got to reading, again and again, has no worker that can ask for it.
+      if (job.reading === undefined && ++job.lost < MAX_LOST) {
+        this.queue.push(job);
+        continue;
+      }
+      const { url: finalUrl, status } = job.reading ?? { url: job.url, status: null };
+      job.resolve({ kind: 'broken', url: job.url, status, finalUrl, reason });
+    }
     this.pump();
   }
+}
+
+function tell(worker: Worker, request: FetchRequest) {
+  worker.postMessage(request);
 }

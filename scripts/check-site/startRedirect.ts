@@ -1,49 +1,13 @@
 // Where the start address may lead before the site is known. A business's address often
 // redirects within its own domain (`shop.example` → `www.shop.example`), and the app follows it
 // there: that is the site. Anywhere else is another site, which the check must not crawl as the
-// business's, least of all another service on this machine or the private network. Each name is
-// looked up once for the whole run, and every connection goes to the addresses that were judged:
-// a name cannot resolve to a public address for the judgement and to this machine for the request.
-import dns from 'node:dns';
-import net, { type LookupFunction } from 'node:net';
+// business's, least of all another service on this machine or the private network.
+import net from 'node:net';
 
 import { getDomain } from 'tldts';
 
 import { isPrivateHost, isSpecialAddress } from '../../config/checkSettings';
-
-type Found = Promise<dns.LookupAddress[]>;
-
-/** Looks each name up once, and answers the connections of the run from that. */
-export class Resolver {
-  private readonly found = new Map<string, Found>();
-
-  /** The addresses of `hostname`; none when it does not resolve. */
-  addresses(hostname: string): Found {
-    let found = this.found.get(hostname);
-    if (found === undefined) {
-      found = new Promise((resolve) => {
-        dns.lookup(hostname, { all: true }, (error, addresses) => resolve(error ? [] : addresses));
-      });
-      this.found.set(hostname, found);
-    }
-    return found;
-  }
-
-  /** For Node's client: the addresses looked up before, of the family asked for. */
-  readonly lookup: LookupFunction = (hostname, options, callback) => {
-    this.addresses(hostname).then((addresses) => {
-      const family = options.family === 'IPv4' ? 4 : options.family === 'IPv6' ? 6 : options.family;
-      const usable = addresses.filter((entry) => !family || entry.family === family);
-      if (usable.length === 0) {
-        const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), {
-          code: 'ENOTFOUND',
-        });
-        callback(error, options.all ? [] : '', 0);
-      } else if (options.all) callback(null, usable);
-      else callback(null, usable[0].address, usable[0].family);
-    });
-  };
-}
+import type { Resolver } from './resolver';
 
 /** Whether a redirect met on the way from `start` to its page may be followed. */
 export async function startRedirectRule(start: string, resolver: Resolver) {

@@ -16,7 +16,7 @@ import { readableReport } from '../report';
 import type { LinkReport, SiteCheck } from '../types';
 import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
 import { runCheckSite } from './runCheckSite';
-import { Resolver } from '../startRedirect';
+import { Resolver } from '../resolver';
 
 const PRIVATE = 'https://192.168.1.1/admin';
 const APP_STORE = 'market://details?id=com.quorbel.booking';

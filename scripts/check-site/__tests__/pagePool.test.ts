@@ -5,7 +5,10 @@
 // same of a site with none (one core), one or several, at any concurrency, and a page that takes
 // its worker down is reported while the others are read.
 import { checkSite } from '../crawler';
-import { PagePool, PageUnreadable } from '../pagePool';
+import { followsWithinSite } from '../judge';
+import { PagePool } from '../pagePool';
+import { Connections } from '../send';
+import { Resolver } from '../resolver';
 import { page, startFixtureSite, type FixtureSite, type Route } from './fixtureSite';
 
 let site: FixtureSite;
@@ -71,23 +74,42 @@ describe('pages read in worker threads', () => {
     for (const other of others) expect(other).toBe(alone);
   });
 
-  it('reports a page that takes its worker past its memory, and reads the next', async () => {
+  it('reports a page that takes its worker past its memory, and asks again for the others', async () => {
+    // Half a million places, each a name to keep: more than 16 MB of them.
+    const huge = page(Array.from({ length: 500_000 }, (_, n) => `<br id=a${n}>`).join(''));
+    // The first asking for it gets no answer while the worker lives; the second gets the page.
+    let askedForSlow = 0;
+    site.serve({ ...routes(), '/huge': { html: huge } }, (path) =>
+      path !== '/slow'
+        ? undefined
+        : askedForSlow++ === 0
+          ? { hang: true }
+          : { html: page('<a href="/after">After</a>') },
+    );
+    const connections = new Connections(new Resolver().lookup);
+    const timeoutMs = 10_000;
+    const fetching = { timeoutMs, connections, follows: followsWithinSite(site.origin) };
+    const addresses = [{ address: '127.0.0.1', family: 4 }];
     const pool = new PagePool(1, 16);
-    const bytes = (html: string) => new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>;
+    pool.forSite({ origin: site.origin, addresses, timeoutMs }, fetching);
     try {
-      // Half a million places, each a name to keep: more than 16 MB of them.
-      const huge = bytes(page(Array.from({ length: 500_000 }, (_, n) => `<br id=a${n}>`).join('')));
-      await expect(pool.read(at('/huge'), 'text/html', huge)).rejects.toThrow(
-        new PageUnreadable('reading it takes over the 16 MB a page may take'),
-      );
-      const next = await pool.read(
-        at('/next'),
-        'text/html',
-        bytes(page('<a href="/after">After</a>')),
-      );
-      expect(next.links).toEqual(['/after']);
+      const slow = pool.fetch(at('/slow'));
+      expect(await pool.fetch(at('/huge'))).toEqual({
+        kind: 'broken',
+        url: at('/huge'),
+        status: 200,
+        finalUrl: at('/huge'),
+        reason: 'reading it takes over the 16 MB a page may take',
+      });
+      // The worker that was asking for it went down with the huge page; another asked again.
+      expect(await slow).toMatchObject({ kind: 'html', links: { links: ['/after'] } });
+      expect(site.requests.filter((request) => request === 'GET /slow')).toHaveLength(2);
+      const next = await pool.fetch(at('/s1/p1'));
+      expect(next).toMatchObject({ kind: 'html', status: 200 });
     } finally {
       pool.close();
+      connections.close();
+      site.serve(routes());
     }
   });
 });

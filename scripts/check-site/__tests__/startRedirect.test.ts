@@ -7,7 +7,8 @@
 // edge here, since no test may reach a public address.
 import dns from 'node:dns';
 
-import { Resolver, startRedirectRule } from '../startRedirect';
+import { Resolver } from '../resolver';
+import { startRedirectRule } from '../startRedirect';
 
 const RESOLVES_TO: Readonly<Record<string, string>> = {
   'shop.test': '151.101.1.10',
