@@ -73,7 +73,8 @@ async function fileFault(
   const type = mediaTypeOf(answer.header('content-type') ?? '');
   let text;
   try {
-    text = await readAtMost(answer.body(), MAX_FILE_BYTES);
+    const read = await answer.read(MAX_FILE_BYTES);
+    text = read.cut ? undefined : read.body.toString('utf8');
   } catch (error) {
     return `broke off (${failure(error, timeoutMs)}) before its end`;
   }
@@ -140,19 +141,6 @@ function statementLine({ androidPackage, fingerprints }: AppLinksClaim): string 
 }
 
 /** The text of `body` (UTF-8), or undefined when it is longer than `most` bytes. */
-async function readAtMost(body: AsyncIterable<Buffer> & { destroy(): void }, most: number) {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += chunk.length;
-    if (size > most) {
-      body.destroy();
-      return undefined;
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 /**
  * `value` as Android writes a SHA-256 fingerprint: 32 upper-case hex pairs joined by colons, given

@@ -4,7 +4,7 @@
 import { refusedAsPlainHttp } from '../../src/linkPolicy';
 import type { PageFetched, ResourceFetched } from './fetchPage';
 import { Frontier } from './frontier';
-import { Judge, resolved, type PageVerdicts } from './judge';
+import { Judge, type PageVerdicts } from './judge';
 import { offlineVerdict } from './offline';
 import type { OutsideLinks } from './outsideLinks';
 import { withoutLogin } from './printable';
@@ -44,7 +44,7 @@ export class CrawlState {
     return this.pages.length;
   }
 
-  /** A page's answer: its report, and what it links to and loads judged. */
+  /** A page's answer, its links judged: its report, and its verdicts counted. */
   takePage(fetched: PageFetched) {
     const report: PageReport = { url: fetched.url, status: fetched.status };
     const redirectedTo = fetched.kind === 'elsewhere' ? fetched.target : fetched.finalUrl;
@@ -53,21 +53,21 @@ export class CrawlState {
     if (fetched.kind !== 'html') {
       report.note = unreadable(fetched);
     } else {
-      const { links, finalUrl } = fetched;
+      const { page, finalUrl } = fetched;
       const notes = [...fetched.notes];
-      if (links.skipped > 0) {
-        const kept = links.kept.toLocaleString('en');
-        notes.push(`${links.skipped} of its addresses were past the ${kept} kept of a page`);
+      if (page.skipped > 0) {
+        const kept = page.kept.toLocaleString('en');
+        notes.push(`${page.skipped} of its addresses were past the ${kept} kept of a page`);
       }
       if (notes.length > 0) report.note = `read in part: ${notes.join('; ')}`;
       // A page read in part may have the place further on; one that sends its visitor on by a
       // refresh has its places in the page it sends them to, where its script may take the link.
-      if (fetched.notes.length === 0 && links.refresh === undefined) {
-        this.places.read([fetched.url, finalUrl], links.places);
+      if (fetched.notes.length === 0 && page.refresh === undefined) {
+        this.places.read([fetched.url, finalUrl], page.places);
       }
       const offline = offlineVerdict(fetched.headers);
       report.offline = offline.kept;
-      const refresh = links.refresh && resolved(links.refresh.address, links.base);
+      const refresh = page.refresh?.url;
       if (refresh !== undefined && report.redirectedTo === undefined) {
         report.redirectedTo = withoutLogin(refresh);
       }
@@ -75,9 +75,8 @@ export class CrawlState {
       if (!this.judged.has(finalUrl)) {
         this.judged.add(finalUrl);
         if (offline.fault) this.tally.offline(fetched.url, offline.fault);
-        const written = refresh === undefined ? links.links : [...links.links, refresh];
-        this.count(this.judge.page(written, links.resources, links.base), finalUrl);
-        if (refresh !== undefined) this.refreshed(finalUrl, refresh, links.refresh?.delay ?? 0);
+        this.count({ links: this.judge.unpack(page.links), loads: page.loads }, finalUrl);
+        if (refresh !== undefined) this.refreshed(finalUrl, refresh, page.refresh?.delay ?? 0);
       }
     }
     this.pages.push(report);

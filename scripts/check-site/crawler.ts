@@ -12,7 +12,13 @@ import { CrawlState } from './crawlState';
 import { fetchPage, fetchResource, type FetchOptions, type PageFetched } from './fetchPage';
 import { readHere } from './pageLinks';
 import type { Entry } from './frontier';
-import { followsWithinSite, httpsAddress, isLoadedWebAddress, withoutFragment } from './judge';
+import {
+  followsWithinSite,
+  httpsAddress,
+  isLoadedWebAddress,
+  judgePage,
+  withoutFragment,
+} from './judge';
 import { OutsideConnections } from './outsideConnections';
 import { OutsideLinks } from './outsideLinks';
 import { OutsideReach } from './outsideReach';
@@ -96,7 +102,7 @@ async function crawl(
   const first = await fetchPage(
     site,
     { timeoutMs, connections, follows: await startFollows() },
-    readHere,
+    async (answer, body) => readHere(answer, body),
   );
   if (first.kind === 'elsewhere') {
     throw new StartPageUnreadable(
@@ -134,8 +140,8 @@ async function crawl(
     options.onProgress?.(state.pagesRead, state.frontier.waiting + (outside?.waiting ?? 0));
   const fetching: FetchOptions = { timeoutMs, connections, follows: followsWithinSite(origin) };
   const addresses = await resolver.addresses(new URL(origin).hostname);
-  pages.forSite({ origin, addresses, timeoutMs }, fetching);
-  state.takePage(first);
+  pages.forSite({ origin, addresses, timeoutMs }, fetching, state.judge);
+  state.takePage({ ...first, page: judgePage(first.page, state.judge) });
   // Read all the same, so that the rest of what will fail is found too.
   if (refusedAsPlainHttp(site)) state.plainHttpStart(httpsAddress(site));
   options.onProgress?.(state.pagesRead, state.frontier.waiting);

@@ -5,14 +5,8 @@
 // so that neither a slow chain nor an endless answer can hold the check up.
 import { mediaTypeOf } from '../../src/mediaType';
 import { cssAddresses, type WrittenResource } from './cssLinks';
-import { resolved, withoutFragment } from './judge';
-import {
-  MAX_DEPTH,
-  PageUnreadable,
-  textDecoder,
-  type PageLinks,
-  type PageReader,
-} from './pageLinks';
+import { resolved, withoutFragment, type JudgedPage } from './judge';
+import { MAX_DEPTH, PageUnreadable, textDecoder, type PageReader } from './pageLinks';
 import type { Answer, Connections } from './send';
 
 /** What stopped an address short of an answer to read. */
@@ -22,14 +16,17 @@ type Stopped =
   /** It does not load: an error status, no answer, a broken connection, a redirect loop. */
   | { kind: 'broken'; url: string; status: number | null; finalUrl: string; reason: string };
 
-/** What came of asking for a page; `status` is that of the last answer, null when none came. */
-export type PageFetched =
+/**
+ * What came of asking for a page; `status` is that of the last answer, null when none came. Its
+ * `page` is what its reader made of it: its links, or their verdicts.
+ */
+export type PageFetched<Page = JudgedPage> =
   | {
       kind: 'html';
       url: string;
       status: number;
       finalUrl: string;
-      links: PageLinks;
+      page: Page;
       /** Why it was read only in part, if it was: it is over … */
       notes: string[];
       /** Its answer's headers, by lower-case name. */
@@ -71,12 +68,12 @@ const HEADERS = {
 
 type Reached = { response: Answer; finalUrl: string };
 
-/** Asks for the page at `url` (no fragment), and has `read` read its links. */
-export async function fetchPage(
+/** Asks for the page at `url` (no fragment), and has `read` read it. */
+export async function fetchPage<Page extends { tooDeep: boolean }>(
   url: string,
   options: FetchOptions,
-  read: PageReader,
-): Promise<PageFetched> {
+  read: PageReader<Page>,
+): Promise<PageFetched<Page>> {
   const answer = await request(url, 'GET', options);
   if (!('response' in answer)) return answer;
   const { response, finalUrl } = answer;
@@ -90,23 +87,23 @@ export async function fetchPage(
   }
   let body;
   try {
-    body = await readCapped(response);
+    body = await response.read(MAX_PAGE_BYTES);
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
     return { kind: 'broken', url, status, finalUrl, reason };
   }
-  let links;
+  let page;
   try {
-    links = await read({ url: finalUrl, status, contentType }, body.body);
+    page = await read({ url: finalUrl, status, contentType }, body.body);
   } catch (error) {
     if (!(error instanceof PageUnreadable)) throw error;
     return { kind: 'broken', url, status, finalUrl, reason: error.message };
   }
   const notes = [];
   // Past the depth the page is read no further, so that what follows it counts for nothing.
-  if (links.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`);
+  if (page.tooDeep) notes.push(`it nests elements over ${MAX_DEPTH.toLocaleString('en')} deep`);
   else if (body.cut) notes.push(`it is over ${MAX_PAGE_BYTES / 2 ** 20} MB`);
-  return { kind: 'html', url, status, finalUrl, links, notes, headers: response.headers };
+  return { kind: 'html', url, status, finalUrl, page, notes, headers: response.headers };
 }
 
 /**
@@ -134,7 +131,7 @@ export async function fetchResource(
   }
   let read;
   try {
-    read = await readCapped(response);
+    read = await response.read(MAX_PAGE_BYTES);
   } catch (error) {
     const reason = `the answer broke off: ${failure(error, options.timeoutMs)}`;
     return { kind: 'broken', url, status, finalUrl, reason };
@@ -185,37 +182,6 @@ async function request(
     }
     return { response, finalUrl: current };
   }
-}
-
-/**
- * The bytes of `response`'s body, up to MAX_PAGE_BYTES of them, in memory of their own (so that
- * they can be moved to another thread); `cut` when there was more than the cap.
- */
-async function readCapped(
-  response: Answer,
-): Promise<{ body: Uint8Array<ArrayBuffer>; cut: boolean }> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let cut = false;
-  for await (const chunk of response.body() as AsyncIterable<Buffer>) {
-    const room = MAX_PAGE_BYTES - size;
-    if (chunk.length > room) {
-      chunks.push(chunk.subarray(0, room));
-      size = MAX_PAGE_BYTES;
-      cut = true;
-      response.discard();
-      break;
-    }
-    chunks.push(chunk);
-    size += chunk.length;
-  }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return { body, cut };
 }
 
 /** Why a request got no answer, in a line: the timeout, or the network's or TLS's own words. */

@@ -9,6 +9,7 @@ import {
 } from '../../src/linkPolicy';
 import type { WrittenResource } from './cssLinks';
 import type { Entry } from './frontier';
+import { readHere, type PageLinks, type PageReader } from './pageLinks';
 import type { FindingKind } from './types';
 
 /** A fault of an address, as a page has it. */
@@ -39,6 +40,42 @@ export type LoadVerdict = { address: string; fault?: Fault; check?: Entry };
 /** The verdicts on what one page (or stylesheet) links to and loads. */
 export type PageVerdicts = { links: LinkVerdict[]; loads: LoadVerdict[] };
 
+/**
+ * A page's link verdicts as they cross to another thread: each link's address and a number for
+ * the rest, which the judge there makes a verdict of again. A page has its links by the hundred,
+ * and a site the same links on page after page: objects for each would be copied for nothing.
+ */
+export type PackedLinks = { hrefs: string[]; codes: Uint8Array };
+
+/** The faults a link can have, each written once; the index is a verdict's number's part. */
+const LINK_FAULTS: readonly (Fault | undefined)[] = [
+  undefined,
+  { kind: 'plain-http', note: 'a link by plain http: the app shows an error page' },
+  { kind: 'goes-nowhere', note: 'nothing happens when it is tapped' },
+  { kind: 'error-page', note: 'the app shows an error page for it' },
+  // A browser takes no step for a link whose address cannot be parsed.
+  { kind: 'goes-nowhere', note: 'its address cannot be read' },
+];
+const UNREADABLE = LINK_FAULTS[4] as Fault;
+const OUTCOMES: readonly LinkOutcome[] = [
+  'load',
+  'whatsapp',
+  'system',
+  'instead',
+  'signIn',
+  'file',
+  'nothing',
+  'errorPage',
+];
+
+/** What the crawl takes of a page read: the verdicts on its links, and what else it has. */
+export type JudgedPage = Omit<PageLinks, 'links' | 'resources' | 'refresh'> & {
+  links: PackedLinks;
+  loads: LoadVerdict[];
+  /** Its `<meta http-equiv="refresh">`, with where it sends the visitor if that resolves. */
+  refresh?: { delay: number; url?: string };
+};
+
 /** Distinct addresses whose verdict is kept for the next page that has them. */
 const MAX_REMEMBERED = 200_000;
 
@@ -50,9 +87,12 @@ export class Judge {
   private readonly loadVerdicts = new Map<string, LoadVerdict | null>();
 
   private readonly origin: string;
+  private readonly remembered: number;
 
-  constructor(origin: string) {
+  /** A judge for the site at `origin`, which keeps at most `remembered` verdicts of each kind. */
+  constructor(origin: string, remembered = MAX_REMEMBERED) {
     this.origin = origin;
+    this.remembered = remembered;
   }
 
   /** Whether `url`, an absolute address, is of the site's own origin. */
@@ -70,6 +110,24 @@ export class Judge {
     return { links, loads: this.loads(resources, base) };
   }
 
+  /** `links`, verdicts of another thread's judge of the same site, as they were given there. */
+  unpack({ hrefs, codes }: PackedLinks): LinkVerdict[] {
+    return hrefs.map((href, at) => {
+      const code = codes[at];
+      const fault = LINK_FAULTS[(code >> 4) & 0b111];
+      if (fault === UNREADABLE) return { href, app: 'nothing', otherSite: false, fault };
+      let verdict = this.linkVerdicts.get(href);
+      if (verdict === undefined) {
+        const otherSite = (code & 0b1000) !== 0;
+        verdict = { href, app: OUTCOMES[code & 0b111], otherSite };
+        if (fault) verdict.fault = fault;
+        if (code & 0x80) verdict[otherSite ? 'outside' : 'follow'] = withoutFragment(href);
+        this.remember(this.linkVerdicts, href, verdict);
+      }
+      return verdict;
+    });
+  }
+
   /** The verdicts on what a stylesheet at `base` loads. */
   loads(resources: readonly WrittenResource[], base: string): LoadVerdict[] {
     const verdicts: LoadVerdict[] = [];
@@ -80,7 +138,7 @@ export class Judge {
       let verdict = this.loadVerdicts.get(key);
       if (verdict === undefined) {
         verdict = this.load(url, stylesheet);
-        remember(this.loadVerdicts, key, verdict);
+        this.remember(this.loadVerdicts, key, verdict);
       }
       if (verdict !== null) verdicts.push(verdict);
     }
@@ -93,7 +151,7 @@ export class Judge {
     let verdict = this.writtenVerdicts.get(key);
     if (verdict === undefined) {
       verdict = this.resolvedLink(href, base);
-      remember(this.writtenVerdicts, key, verdict);
+      this.remember(this.writtenVerdicts, key, verdict);
     }
     return verdict;
   }
@@ -101,13 +159,7 @@ export class Judge {
   private resolvedLink(href: string, base: string): LinkVerdict {
     const url = resolved(href, base);
     if (url === undefined) {
-      // A browser takes no step for a link whose address cannot be parsed.
-      return {
-        href,
-        app: 'nothing',
-        otherSite: false,
-        fault: { kind: 'goes-nowhere', note: 'its address cannot be read' },
-      };
+      return { href, app: 'nothing', otherSite: false, fault: UNREADABLE };
     }
     let verdict = this.linkVerdicts.get(url);
     if (verdict === undefined) {
@@ -119,10 +171,10 @@ export class Judge {
         verdict = this.judgeLink(url);
       } else {
         const ofBare = this.linkVerdicts.get(bare) ?? this.judgeLink(bare);
-        remember(this.linkVerdicts, bare, ofBare);
+        this.remember(this.linkVerdicts, bare, ofBare);
         verdict = { ...ofBare, href: url };
       }
-      remember(this.linkVerdicts, url, verdict);
+      this.remember(this.linkVerdicts, url, verdict);
     }
     return verdict;
   }
@@ -132,18 +184,25 @@ export class Judge {
     const target = webAddress(url);
     const otherSite = target !== undefined && !this.isOwn(target);
     const verdict: LinkVerdict = { href: url, app, otherSite };
-    if (refusedAsPlainHttp(url)) {
-      verdict.fault = {
-        kind: 'plain-http',
-        note: 'a link by plain http: the app shows an error page',
-      };
-    } else if (app === 'nothing') {
-      verdict.fault = { kind: 'goes-nowhere', note: 'nothing happens when it is tapped' };
-    } else if (app === 'errorPage') {
-      verdict.fault = { kind: 'error-page', note: 'the app shows an error page for it' };
-    }
+    const fault = refusedAsPlainHttp(url)
+      ? LINK_FAULTS[1]
+      : app === 'nothing'
+        ? LINK_FAULTS[2]
+        : app === 'errorPage'
+          ? LINK_FAULTS[3]
+          : undefined;
+    if (fault) verdict.fault = fault;
     if (app === 'load' && target !== undefined) verdict[otherSite ? 'outside' : 'follow'] = target;
     return verdict;
+  }
+
+  /**
+   * Keeps `verdict` by `key`; a full memory starts again, so that it holds the addresses of the
+   * pages being read, which a crawl in the order of its links finds folder by folder.
+   */
+  private remember<T>(verdicts: Map<string, T>, key: string, verdict: T) {
+    if (verdicts.size >= this.remembered) verdicts.clear();
+    verdicts.set(key, verdict);
   }
 
   /** A resource by plain http is a fault; one of another site is not asked for (null). */
@@ -158,6 +217,41 @@ export class Judge {
     if (target === undefined || !this.isOwn(target)) return null;
     return { address: target, check: { kind: 'resource', address: target, stylesheet } };
   }
+}
+
+/** `links` of a page judged by `judge`: a refresh's target is judged as one of its links. */
+export function judgePage(
+  { links, resources, refresh, ...rest }: PageLinks,
+  judge: Judge,
+): JudgedPage {
+  const url = refresh && resolved(refresh.address, rest.base);
+  const written = url === undefined ? links : [...links, url];
+  const verdicts = judge.page(written, resources, rest.base);
+  return {
+    ...rest,
+    links: packLinks(verdicts.links),
+    loads: verdicts.loads,
+    ...(refresh !== undefined && { refresh: { delay: refresh.delay, url } }),
+  };
+}
+
+/** `verdicts` as they cross to another thread, whose judge `unpack`s them. */
+function packLinks(verdicts: readonly LinkVerdict[]): PackedLinks {
+  const codes = new Uint8Array(verdicts.length);
+  verdicts.forEach(({ app, otherSite, fault, follow, outside }, at) => {
+    const target = follow ?? outside;
+    codes[at] =
+      OUTCOMES.indexOf(app) |
+      (otherSite ? 0b1000 : 0) |
+      (LINK_FAULTS.indexOf(fault) << 4) |
+      (target !== undefined ? 0x80 : 0);
+  });
+  return { hrefs: verdicts.map(({ href }) => href), codes };
+}
+
+/** Reads pages on this thread, and judges their links by `judge`. */
+export function readAndJudge(judge: Judge): PageReader<JudgedPage> {
+  return async (answer, body) => judgePage(readHere(answer, body), judge);
 }
 
 /** An address written with its scheme, whatever the base: `https://…`, `mailto:`, `tel:` … */
@@ -232,8 +326,4 @@ function sameOrigin(url: string, origin: string): boolean {
   if (!url.startsWith(origin)) return false;
   const after = url.charCodeAt(origin.length);
   return Number.isNaN(after) || after === 0x2f || after === 0x3f || after === 0x23;
-}
-
-function remember<T>(verdicts: Map<string, T>, key: string, verdict: T) {
-  if (verdicts.size < MAX_REMEMBERED) verdicts.set(key, verdict);
 }

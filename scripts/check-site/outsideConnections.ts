@@ -94,7 +94,7 @@ export class OutsideConnections extends Connections {
       if (answer.status === 429) this.answeredTooMany(host, pauseOf(answer.header('retry-after')));
       return {
         ...answer,
-        body: () => answer.body().once('close', release),
+        read: (cap) => answer.read(cap).finally(release),
         discard() {
           answer.discard();
           release();

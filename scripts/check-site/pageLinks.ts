@@ -172,20 +172,20 @@ export type AnswerToRead = { url: string; status: number; contentType: string };
 /** A page that could not be read, with the reason in words after its address. */
 export class PageUnreadable extends Error {}
 /**
- * Reads the links of a page's answer, of which `body` is all that was read; rejects with
+ * Makes a `Page` of a page's answer, of which `body` is all that was read; rejects with
  * PageUnreadable for a page that cannot be read.
  */
-export type PageReader = (answer: AnswerToRead, body: Uint8Array) => Promise<PageLinks>;
+export type PageReader<Page> = (answer: AnswerToRead, body: Uint8Array) => Promise<Page>;
 
-/** Reads on this thread: a fault of the parser on one page is that page's, not the check's. */
-export const readHere: PageReader = async ({ url, contentType }, body) => {
+/** Reads a page's answer: a fault of the parser on one page is that page's, not the check's. */
+export function readHere({ url, contentType }: AnswerToRead, body: Uint8Array): PageLinks {
   try {
     return readPage(url, contentType, body);
   } catch (error) {
     const fault = error instanceof Error ? error.message : String(error);
     throw new PageUnreadable(`its HTML could not be read: ${fault}`);
   }
-};
+}
 
 /** A decoder for the charset the answer names, or UTF-8 when it names none the decoder knows. */
 export function textDecoder(contentType: string): TextDecoder {

@@ -12,7 +12,8 @@ import { Worker } from 'node:worker_threads';
 import type { LookupAddress } from 'node:dns';
 
 import { fetchPage, type FetchOptions, type PageFetched } from './fetchPage';
-import { readHere } from './pageLinks';
+import { readAndJudge, type Judge, type JudgedPage } from './judge';
+import type { PageReader } from './pageLinks';
 
 /** What each worker is given at its start: the site, and the addresses its name was judged by. */
 export type SiteOfWorkers = {
@@ -22,7 +23,10 @@ export type SiteOfWorkers = {
 };
 /** What a worker is told: first the site, then each page to ask for. */
 export type FetchRequest = { site: SiteOfWorkers } | { id: number; url: string };
-/** What it answers, as it goes: the answer it is about to read, then what came of the page. */
+/**
+ * What it answers, as it goes: the answer it is about to read (until it says so of another, or
+ * the page's end, it is reading that one), then what came of the page.
+ */
 export type FetchAnswer =
   | { id: number; reading: { url: string; status: number } }
   | { id: number; fetched: PageFetched }
@@ -34,7 +38,7 @@ const WORKER_MEMORY_MB = 128;
 const MAX_WORKERS = 4;
 /** Far longer than reading any page takes; a worker that takes longer is stuck. */
 const READ_DEADLINE_MS = 60_000;
-/** Workers lost while a page was asked for, not read, after which the page is given up. */
+/** Workers lost while a page was asked for (not by reading it), after which it is given up. */
 const MAX_LOST = 2;
 
 /** This folder: the command runs as a module of its own, the tests as CommonJS. */
@@ -48,12 +52,18 @@ type Job = {
   url: string;
   resolve: (fetched: PageFetched) => void;
   reject: (error: Error) => void;
-  /** The answer its worker is reading, once it reads it. */
-  reading?: { url: string; status: number };
-  /** Workers lost before it was read. */
+  /** The answer its worker read, once it reads it. */
+  read?: { url: string; status: number };
+  /** Workers lost while it was asked for. */
   lost: number;
 };
-type Thread = { worker: Worker; jobs: Map<number, Job>; timer?: NodeJS.Timeout };
+type Thread = {
+  worker: Worker;
+  jobs: Map<number, Job>;
+  /** The one it is reading, if any: it reads one page at a time, and says which. */
+  reading?: Job;
+  timer?: NodeJS.Timeout;
+};
 
 export class PagePool {
   private readonly threads = new Set<Thread>();
@@ -61,7 +71,7 @@ export class PagePool {
   private nextId = 0;
   private readonly size: number;
   private readonly memoryMb: number;
-  private site?: { workers: SiteOfWorkers; fetching: FetchOptions };
+  private site?: { workers: SiteOfWorkers; fetching: FetchOptions; read: PageReader<JudgedPage> };
 
   /** `size` workers, each with at most `memoryMb` of heap; with none, pages are read here. */
   constructor(size: number, memoryMb = WORKER_MEMORY_MB) {
@@ -80,18 +90,18 @@ export class PagePool {
   }
 
   /**
-   * The site whose pages are asked for, once it is known: `workers` for the workers, `fetching`
-   * for this thread when there are none.
+   * The site whose pages are asked for, once it is known: `workers` for the workers; `fetching`
+   * and `judge` for this thread, when there are none.
    */
-  forSite(workers: SiteOfWorkers, fetching: FetchOptions) {
-    this.site = { workers, fetching };
+  forSite(workers: SiteOfWorkers, fetching: FetchOptions, judge: Judge) {
+    this.site = { workers, fetching, read: readAndJudge(judge) };
     for (const { worker } of this.threads) tell(worker, { site: workers });
   }
 
   /** Asks for the page at `url` (no fragment), of the site's own origin, and reads its links. */
   fetch(url: string): Promise<PageFetched> {
     if (this.site === undefined) throw new Error('no site to ask pages of yet');
-    if (this.size === 0) return fetchPage(url, this.site.fetching, readHere);
+    if (this.size === 0) return fetchPage(url, this.site.fetching, this.site.read);
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, url, resolve, reject, lost: 0 });
       this.pump();
@@ -142,15 +152,19 @@ export class PagePool {
     const job = thread.jobs.get(answer.id);
     if (job === undefined) return;
     if ('reading' in answer) {
-      // A worker reads one page at a time: the one it reads is the one that can hold it up.
-      job.reading = answer.reading;
+      job.read = answer.reading;
+      thread.reading = job;
+      clearTimeout(thread.timer);
       thread.timer = setTimeout(
         () => this.lost(thread, `reading it took over ${READ_DEADLINE_MS / 1000} s`),
         READ_DEADLINE_MS,
       );
       return;
     }
-    clearTimeout(thread.timer);
+    if (thread.reading === job) {
+      thread.reading = undefined;
+      clearTimeout(thread.timer);
+    }
     thread.jobs.delete(job.id);
     if ('fault' in answer) job.reject(new Error(answer.fault));
     else job.resolve(answer.fetched);
@@ -165,12 +179,12 @@ export class PagePool {
     clearTimeout(thread.timer);
     void thread.worker.terminate();
     for (const job of thread.jobs.values()) {
-      // One that never got to reading, again and again, has no worker that can ask for it.
-      if (job.reading === undefined && ++job.lost < MAX_LOST) {
+      // One that was lost with worker after worker has no worker that can ask for it.
+      if (job !== thread.reading && ++job.lost < MAX_LOST) {
         this.queue.push(job);
         continue;
       }
-      const { url: finalUrl, status } = job.reading ?? { url: job.url, status: null };
+      const { url: finalUrl, status } = job.read ?? { url: job.url, status: null };
       job.resolve({ kind: 'broken', url: job.url, status, finalUrl, reason });
     }
     this.pump();

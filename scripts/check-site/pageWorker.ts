@@ -5,35 +5,43 @@
 import { parentPort } from 'node:worker_threads';
 
 import { fetchPage, type FetchOptions } from './fetchPage';
-import { followsWithinSite } from './judge';
+import { followsWithinSite, Judge, judgePage, type JudgedPage } from './judge';
 import { readHere, type PageReader } from './pageLinks';
 import type { FetchAnswer, FetchRequest, SiteOfWorkers } from './pagePool';
 import { Connections } from './send';
 import { Resolver } from './resolver';
 
-let fetching: FetchOptions | undefined;
+let site: { fetching: FetchOptions; judge: Judge } | undefined;
 const answer = (message: FetchAnswer) => parentPort?.postMessage(message);
+/** Verdicts a worker keeps of each kind: its heap is bounded, and it sees a share of the pages. */
+const REMEMBERED = 10_000;
 
-/** How the pages of `site` are asked for: only ever at the addresses it was judged by. */
-function fetchingFor({ origin, addresses, timeoutMs }: SiteOfWorkers): FetchOptions {
+/**
+ * How the pages of the site are asked for, only ever at the addresses its name was judged by,
+ * and how their links are judged.
+ */
+function ofSite({ origin, addresses, timeoutMs }: SiteOfWorkers) {
   const resolver = Resolver.knowing(new URL(origin).hostname, addresses);
   const connections = new Connections(resolver.lookup);
-  return { timeoutMs, connections, follows: followsWithinSite(origin) };
+  const fetching = { timeoutMs, connections, follows: followsWithinSite(origin) };
+  return { fetching, judge: new Judge(origin, REMEMBERED) };
 }
 
 parentPort?.on('message', (request: FetchRequest) => {
   if ('site' in request) {
-    fetching = fetchingFor(request.site);
+    site = ofSite(request.site);
     return;
   }
   const { id, url } = request;
-  if (fetching === undefined) {
+  if (site === undefined) {
     answer({ id, fault: 'a page was asked for before the site was given' });
     return;
   }
-  const read: PageReader = (page, body) => {
+  const { fetching, judge } = site;
+  // From its word that it reads the page to the page judged, nothing else runs on this thread.
+  const read: PageReader<JudgedPage> = async (page, body) => {
     answer({ id, reading: { url: page.url, status: page.status } });
-    return readHere(page, body);
+    return judgePage(readHere(page, body), judge);
   };
   fetchPage(url, fetching, read).then(
     (fetched) => answer({ id, fetched }),

@@ -8,7 +8,7 @@ import { withoutLogin } from './printable';
 const THIS_MACHINE = new Set(['127.0.0.1', 'localhost']);
 
 /** The site the app shows, when `fetched` is the preview's page of the app rather than a site's. */
-export function previewShows(fetched: PageFetched): string | undefined {
+export function previewShows(fetched: PageFetched<unknown>): string | undefined {
   if (fetched.kind !== 'html' || !THIS_MACHINE.has(new URL(fetched.finalUrl).hostname)) {
     return undefined;
   }

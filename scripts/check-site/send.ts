@@ -4,7 +4,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
-import { pipeline, type Readable, type Transform } from 'node:stream';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
 /** An answer, its body not yet read: read it, or `discard` it. */
@@ -14,11 +14,11 @@ export type Answer = {
   header(name: string): string | undefined;
   headers: Readonly<Record<string, string | string[] | undefined>>;
   /**
-   * The body, decompressed as it is read; a broken compressed body ends the reading with its
-   * error. Only a body that is read is ever decompressed: an answer to HEAD, or one dropped
-   * unread, may say it is compressed and carry nothing of the kind.
+   * The body, decompressed, up to `cap` bytes of it; `cut` when there was more. A broken
+   * compressed body rejects with its error. Only a body that is read is ever decompressed: an
+   * answer to HEAD, or one dropped unread, may say it is compressed and carry nothing of the kind.
    */
-  body(): Readable;
+  read(cap: number): Promise<{ body: Buffer; cut: boolean }>;
   /** Drops the body unread, keeping the connection for the next request if it can. */
   discard(): void;
 };
@@ -26,12 +26,23 @@ export type Answer = {
 /** The most of an unwanted body (a redirect's, an error page's) read to keep its connection. */
 const MAX_DRAINED_BYTES = 64 * 1024;
 
-const DECOMPRESSORS: Readonly<Record<string, () => Transform>> = {
-  gzip: () => zlib.createGunzip(),
-  'x-gzip': () => zlib.createGunzip(),
-  deflate: () => zlib.createInflate(),
-  br: () => zlib.createBrotliDecompress(),
+type Decompressor = {
+  /** All of a body at once: on the thread that reads it, with no stream and no thread pool. */
+  whole: (compressed: Buffer, options: { maxOutputLength: number }) => Buffer;
+  /** As a stream, for the first part of a body that is longer than the cap. */
+  stream: () => NodeJS.ReadWriteStream;
 };
+const DECOMPRESSORS: Readonly<Record<string, Decompressor>> = {
+  gzip: { whole: zlib.gunzipSync, stream: () => zlib.createGunzip() },
+  'x-gzip': { whole: zlib.gunzipSync, stream: () => zlib.createGunzip() },
+  deflate: { whole: zlib.inflateSync, stream: () => zlib.createInflate() },
+  br: { whole: zlib.brotliDecompressSync, stream: () => zlib.createBrotliDecompress() },
+};
+/**
+ * Compressed bytes read for a cap on the decompressed ones: more than any encoding adds to what
+ * it cannot compress (a few bytes a block), so that past it the body is surely over the cap.
+ */
+const compressedCap = (cap: number) => cap + Math.ceil(cap / 64) + 1024;
 
 /**
  * The connections of one check, kept open between its requests as a browser keeps them, each to
@@ -87,14 +98,22 @@ function send(
           reason: response.statusMessage ?? '',
           header,
           headers: response.headers,
-          body() {
+          async read(cap) {
             reading = true;
             const encoding = header('content-encoding')?.trim().toLowerCase() ?? '';
             const decompressor = method === 'GET' ? DECOMPRESSORS[encoding] : undefined;
-            if (!decompressor) return response;
-            // The reader meets a decompressor's error as it reads; one that comes after the
-            // reading stopped (a page cut short, a deadline) is nobody's, and must not end the run.
-            return pipeline(response, decompressor(), () => {}).on('error', () => {});
+            if (!decompressor) return collect(response, cap);
+            const sent = await collect(response, compressedCap(cap));
+            try {
+              if (!sent.cut)
+                return {
+                  body: decompressor.whole(sent.body, { maxOutputLength: cap }),
+                  cut: false,
+                };
+            } catch (error) {
+              if ((error as NodeJS.ErrnoException).code !== 'ERR_BUFFER_TOO_LARGE') throw error;
+            }
+            return collect(Readable.from([sent.body]).pipe(decompressor.stream()), cap);
           },
           discard() {
             if (response.complete) return;
@@ -119,5 +138,34 @@ function send(
       }
     });
     request.end();
+  });
+}
+
+/**
+ * The bytes of `stream`, up to `cap` of them; `cut`, and the stream stopped, when there are more.
+ * A stream's error rejects, unless it comes once `cap` bytes were read.
+ */
+function collect(
+  stream: NodeJS.ReadableStream,
+  cap: number,
+): Promise<{ body: Buffer; cut: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const readable = stream as Readable;
+    readable.on('data', (chunk: Buffer) => {
+      const room = cap - size;
+      if (chunk.length <= room) {
+        chunks.push(chunk);
+        size += chunk.length;
+        return;
+      }
+      chunks.push(chunk.subarray(0, room));
+      readable.removeAllListeners('data').on('error', () => {});
+      readable.destroy();
+      resolve({ body: Buffer.concat(chunks, cap), cut: true });
+    });
+    readable.once('end', () => resolve({ body: Buffer.concat(chunks, size), cut: false }));
+    readable.once('error', reject);
   });
 }

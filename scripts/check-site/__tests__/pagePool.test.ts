@@ -5,7 +5,7 @@
 // same of a site with none (one core), one or several, at any concurrency, and a page that takes
 // its worker down is reported while the others are read.
 import { checkSite } from '../crawler';
-import { followsWithinSite } from '../judge';
+import { followsWithinSite, Judge } from '../judge';
 import { PagePool } from '../pagePool';
 import { Connections } from '../send';
 import { Resolver } from '../resolver';
@@ -91,7 +91,7 @@ describe('pages read in worker threads', () => {
     const fetching = { timeoutMs, connections, follows: followsWithinSite(site.origin) };
     const addresses = [{ address: '127.0.0.1', family: 4 }];
     const pool = new PagePool(1, 16);
-    pool.forSite({ origin: site.origin, addresses, timeoutMs }, fetching);
+    pool.forSite({ origin: site.origin, addresses, timeoutMs }, fetching, new Judge(site.origin));
     try {
       const slow = pool.fetch(at('/slow'));
       expect(await pool.fetch(at('/huge'))).toEqual({
@@ -102,7 +102,10 @@ describe('pages read in worker threads', () => {
         reason: 'reading it takes over the 16 MB a page may take',
       });
       // The worker that was asking for it went down with the huge page; another asked again.
-      expect(await slow).toMatchObject({ kind: 'html', links: { links: ['/after'] } });
+      expect(await slow).toMatchObject({
+        kind: 'html',
+        page: { links: { hrefs: [at('/after')] } },
+      });
       expect(site.requests.filter((request) => request === 'GET /slow')).toHaveLength(2);
       const next = await pool.fetch(at('/s1/p1'));
       expect(next).toMatchObject({ kind: 'html', status: 200 });
