@@ -58,8 +58,21 @@ export function pastDnsLimits(text: string): 'host' | 'label' | undefined {
 /** A host name longer in all, or in one label, than DNS allows. */
 type PastDnsLimits = { past: 'host' | 'label' };
 
-function readAddress(text: string | undefined): WebAddress | PastDnsLimits | undefined {
+type Read = Readonly<WebAddress> | Readonly<PastDnsLimits> | undefined;
+
+/**
+ * The last address read, with what it read as: a link is asked about several times in a row
+ * (what it does, whether it is a web address, by plain http, of WhatsApp), each time read whole.
+ */
+let lastRead: { text: string; read: Read } | undefined;
+
+function readAddress(text: string | undefined): Read {
   if (text === undefined) return undefined;
+  if (lastRead?.text !== text) lastRead = { text, read: Object.freeze(readAnew(text)) };
+  return lastRead.read;
+}
+
+function readAnew(text: string): WebAddress | PastDnsLimits | undefined {
   const input = cleaned(text);
   const scheme = schemeOf(input);
   if (scheme !== 'http' && scheme !== 'https') return undefined;
