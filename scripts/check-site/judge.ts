@@ -76,8 +76,11 @@ export type JudgedPage = Omit<PageLinks, 'links' | 'resources' | 'refresh'> & {
   refresh?: { delay: number; url?: string };
 };
 
-/** Distinct addresses whose verdict is kept for the next page that has them. */
-const MAX_REMEMBERED = 200_000;
+/**
+ * Distinct addresses of each kind whose verdict is kept for the next page that has them: the
+ * links of the folder being read, which its pages share.
+ */
+const MAX_REMEMBERED = 10_000;
 
 /** Judges addresses for the site at `origin`. */
 export class Judge {
@@ -87,12 +90,9 @@ export class Judge {
   private readonly loadVerdicts = new Map<string, LoadVerdict | null>();
 
   private readonly origin: string;
-  private readonly remembered: number;
 
-  /** A judge for the site at `origin`, which keeps at most `remembered` verdicts of each kind. */
-  constructor(origin: string, remembered = MAX_REMEMBERED) {
+  constructor(origin: string) {
     this.origin = origin;
-    this.remembered = remembered;
   }
 
   /** Whether `url`, an absolute address, is of the site's own origin. */
@@ -122,7 +122,7 @@ export class Judge {
         verdict = { href, app: OUTCOMES[code & 0b111], otherSite };
         if (fault) verdict.fault = fault;
         if (code & 0x80) verdict[otherSite ? 'outside' : 'follow'] = withoutFragment(href);
-        this.remember(this.linkVerdicts, href, verdict);
+        remember(this.linkVerdicts, href, verdict);
       }
       return verdict;
     });
@@ -138,7 +138,7 @@ export class Judge {
       let verdict = this.loadVerdicts.get(key);
       if (verdict === undefined) {
         verdict = this.load(url, stylesheet);
-        this.remember(this.loadVerdicts, key, verdict);
+        remember(this.loadVerdicts, key, verdict);
       }
       if (verdict !== null) verdicts.push(verdict);
     }
@@ -151,7 +151,7 @@ export class Judge {
     let verdict = this.writtenVerdicts.get(key);
     if (verdict === undefined) {
       verdict = this.resolvedLink(href, base);
-      this.remember(this.writtenVerdicts, key, verdict);
+      remember(this.writtenVerdicts, key, verdict);
     }
     return verdict;
   }
@@ -171,10 +171,10 @@ export class Judge {
         verdict = this.judgeLink(url);
       } else {
         const ofBare = this.linkVerdicts.get(bare) ?? this.judgeLink(bare);
-        this.remember(this.linkVerdicts, bare, ofBare);
+        remember(this.linkVerdicts, bare, ofBare);
         verdict = { ...ofBare, href: url };
       }
-      this.remember(this.linkVerdicts, url, verdict);
+      remember(this.linkVerdicts, url, verdict);
     }
     return verdict;
   }
@@ -194,15 +194,6 @@ export class Judge {
     if (fault) verdict.fault = fault;
     if (app === 'load' && target !== undefined) verdict[otherSite ? 'outside' : 'follow'] = target;
     return verdict;
-  }
-
-  /**
-   * Keeps `verdict` by `key`; a full memory starts again, so that it holds the addresses of the
-   * pages being read, which a crawl in the order of its links finds folder by folder.
-   */
-  private remember<T>(verdicts: Map<string, T>, key: string, verdict: T) {
-    if (verdicts.size >= this.remembered) verdicts.clear();
-    verdicts.set(key, verdict);
   }
 
   /** A resource by plain http is a fault; one of another site is not asked for (null). */
@@ -326,4 +317,13 @@ function sameOrigin(url: string, origin: string): boolean {
   if (!url.startsWith(origin)) return false;
   const after = url.charCodeAt(origin.length);
   return Number.isNaN(after) || after === 0x2f || after === 0x3f || after === 0x23;
+}
+
+/**
+ * Keeps `verdict` by `key`; a full memory starts again, so that it holds the addresses of the
+ * pages being read, which a crawl in the order of its links finds folder by folder.
+ */
+function remember<T>(verdicts: Map<string, T>, key: string, verdict: T) {
+  if (verdicts.size >= MAX_REMEMBERED) verdicts.clear();
+  verdicts.set(key, verdict);
 }

@@ -13,8 +13,6 @@ import { Resolver } from './resolver';
 
 let site: { fetching: FetchOptions; judge: Judge } | undefined;
 const answer = (message: FetchAnswer) => parentPort?.postMessage(message);
-/** Verdicts a worker keeps of each kind: its heap is bounded, and it sees a share of the pages. */
-const REMEMBERED = 10_000;
 
 /**
  * How the pages of the site are asked for, only ever at the addresses its name was judged by,
@@ -24,7 +22,7 @@ function ofSite({ origin, addresses, timeoutMs }: SiteOfWorkers) {
   const resolver = Resolver.knowing(new URL(origin).hostname, addresses);
   const connections = new Connections(resolver.lookup);
   const fetching = { timeoutMs, connections, follows: followsWithinSite(origin) };
-  return { fetching, judge: new Judge(origin, REMEMBERED) };
+  return { fetching, judge: new Judge(origin) };
 }
 
 parentPort?.on('message', (request: FetchRequest) => {
