@@ -1,8 +1,9 @@
-// Pages of the site are asked for, decompressed and read off the thread that keeps the crawl's
-// frontier and report: a pool of worker threads, as many as the machine has cores to spare,
-// started with the check (so that they are ready by the time its start page is read), each with
-// connections of its own to the site's addresses as they were judged. The crawl still takes the pages in its own order; a worker only saves it the
-// work. A page its worker cannot read (a fault, more memory than a worker may take, no end of
+// Pages of the site are asked for, decompressed, read and judged off the thread that keeps the
+// crawl's frontier and report: a pool of worker threads, as many as the machine has cores to
+// spare, started with the check, each with connections of its own to the site's addresses as
+// they were judged. Until one is ready (a worker takes a tenth of a second to start, a small
+// site's whole check not much more), pages are read on this thread. The crawl still takes the
+// pages in its own order; a worker only saves it the work. A page its worker cannot read (a fault, more memory than a worker may take, no end of
 // reading in time) is reported as such, that worker replaced, and the pages it was still asking
 // for asked again by another.
 import path from 'node:path';
@@ -28,6 +29,8 @@ export type FetchRequest = { site: SiteOfWorkers } | { id: number; url: string }
  * the page's end, it is reading that one), then what came of the page.
  */
 export type FetchAnswer =
+  /** It is ready to take pages. */
+  | { ready: true }
   | { id: number; reading: { url: string; status: number } }
   | { id: number; fetched: PageFetched }
   | { id: number; fault: string };
@@ -59,6 +62,7 @@ type Job = {
 };
 type Thread = {
   worker: Worker;
+  ready: boolean;
   jobs: Map<number, Job>;
   /** The one it is reading, if any: it reads one page at a time, and says which. */
   reading?: Job;
@@ -68,6 +72,7 @@ type Thread = {
 export class PagePool {
   private readonly threads = new Set<Thread>();
   private readonly queue: Job[] = [];
+  private readonly waitingForReady: (() => void)[] = [];
   private nextId = 0;
   private readonly size: number;
   private readonly memoryMb: number;
@@ -101,7 +106,6 @@ export class PagePool {
   /** Asks for the page at `url` (no fragment), of the site's own origin, and reads its links. */
   fetch(url: string): Promise<PageFetched> {
     if (this.site === undefined) throw new Error('no site to ask pages of yet');
-    if (this.size === 0) return fetchPage(url, this.site.fetching, this.site.read);
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, url, resolve, reject, lost: 0 });
       this.pump();
@@ -114,14 +118,37 @@ export class PagePool {
     this.threads.clear();
   }
 
-  /** Hands each waiting page to the least busy worker, with one started for each lost. */
+  /** Settles once every worker is ready to take pages. */
+  whenReady(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waitingForReady.push(resolve);
+      this.tellIfReady();
+    });
+  }
+
+  /**
+   * Hands each waiting page to the least busy worker that is ready, or reads it here while none
+   * is; one worker is started for each lost.
+   */
   private pump() {
     while (this.queue.length > 0 && this.threads.size < this.size) this.start();
-    for (let job; this.size > 0 && (job = this.queue.shift()) !== undefined;) {
-      let thread = this.threads.values().next().value as Thread;
-      for (const each of this.threads) if (each.jobs.size < thread.jobs.size) thread = each;
+    const ready = [...this.threads].filter((thread) => thread.ready);
+    for (let job; (job = this.queue.shift()) !== undefined;) {
+      if (ready.length === 0) {
+        const { fetching, read } = this.site as NonNullable<PagePool['site']>;
+        fetchPage(job.url, fetching, read).then(job.resolve, job.reject);
+        continue;
+      }
+      let thread = ready[0];
+      for (const each of ready) if (each.jobs.size < thread.jobs.size) thread = each;
       thread.jobs.set(job.id, job);
       tell(thread.worker, { id: job.id, url: job.url });
+    }
+  }
+
+  private tellIfReady() {
+    if ([...this.threads].every((thread) => thread.ready)) {
+      for (const resolve of this.waitingForReady.splice(0)) resolve();
     }
   }
 
@@ -132,7 +159,7 @@ export class PagePool {
     });
     // Never what keeps the command running.
     worker.unref();
-    const thread: Thread = { worker, jobs: new Map() };
+    const thread: Thread = { worker, ready: false, jobs: new Map() };
     this.threads.add(thread);
     worker.on('message', (answer: FetchAnswer) => this.answered(thread, answer));
     worker.on('error', (error: NodeJS.ErrnoException) =>
@@ -149,6 +176,11 @@ export class PagePool {
   }
 
   private answered(thread: Thread, answer: FetchAnswer) {
+    if ('ready' in answer) {
+      thread.ready = true;
+      this.tellIfReady();
+      return;
+    }
     const job = thread.jobs.get(answer.id);
     if (job === undefined) return;
     if ('reading' in answer) {

@@ -47,3 +47,4 @@ parentPort?.on('message', (request: FetchRequest) => {
       answer({ id, fault: error instanceof Error ? error.message : String(error) }),
   );
 });
+answer({ ready: true });

@@ -92,6 +92,8 @@ describe('pages read in worker threads', () => {
     const addresses = [{ address: '127.0.0.1', family: 4 }];
     const pool = new PagePool(1, 16);
     pool.forSite({ origin: site.origin, addresses, timeoutMs }, fetching, new Judge(site.origin));
+    // Until its worker is ready, the pool reads pages itself.
+    await pool.whenReady();
     try {
       const slow = pool.fetch(at('/slow'));
       expect(await pool.fetch(at('/huge'))).toEqual({
