@@ -6,6 +6,7 @@
 // is no site to check (wrong arguments, the placeholder, a start page that cannot be read or
 // that leads to another site).
 import { parseArgs } from 'node:util';
+import v8 from 'node:v8';
 
 import { checkedSettings, isPlaceholderSite, siteUrlRefusal } from '../../config/checkSettings';
 import { httpsHostAndPort, siteHosts } from '../../config/siteHosts';
@@ -14,6 +15,11 @@ import { checkSite, StartPageUnreadable } from './crawler';
 import { printable, printableJson } from './printable';
 import { readableReport } from './report';
 import type { SiteCheck } from './types';
+
+// Each thread's heap grows a tenth past what it kept at its last collection, not the up to four
+// times V8 allows: with a page reader for each core, that slack took a third more memory than
+// the check needs, for no speed. Set before the page readers start, so they take it too.
+v8.setFlagsFromString('--heap-growing-percent=10');
 
 const USAGE =
   'usage: npm run check-site -- [ADDRESS] [--pages N] [--concurrency N] [--timeout SECONDS] [--no-external] [--fingerprint SHA256] [--links] [--json]';

@@ -37,6 +37,11 @@ export type FetchAnswer =
 
 /** The most memory one worker's heap may take: many times what reading a page of 5 MB takes. */
 const WORKER_MEMORY_MB = 128;
+/**
+ * Its young generation, where each page's short-lived objects are made: V8's default of 16 MB is
+ * memory four workers keep for no speed.
+ */
+const WORKER_YOUNG_MB = 4;
 /** One thread keeps the frontier and judges each page's links: past that many it is the limit. */
 const MAX_WORKERS = 4;
 /** Far longer than reading any page takes; a worker that takes longer is stuck. */
@@ -155,7 +160,10 @@ export class PagePool {
   private start(): Thread {
     const worker = new Worker(WORKER, {
       execArgv: ['--import', LOAD_TYPESCRIPT.href],
-      resourceLimits: { maxOldGenerationSizeMb: this.memoryMb },
+      resourceLimits: {
+        maxOldGenerationSizeMb: this.memoryMb,
+        maxYoungGenerationSizeMb: WORKER_YOUNG_MB,
+      },
     });
     // Never what keeps the command running.
     worker.unref();
