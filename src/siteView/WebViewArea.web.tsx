@@ -34,10 +34,24 @@ export const WebViewArea = memo(function WebViewArea({
   // Where a page of ours last set off for. Should it not get there, the frame shows the browser's
   // error page, of an origin the app cannot read, but can still be sent there again in place.
   const destination = useRef<string | null>(null);
-  const reload = useCallback(() => {
-    if (destination.current) frame.current?.contentWindow?.location.replace(destination.current);
-    else sameOriginWindow(frame.current)?.location.reload();
+  // Whether the browser was offline at any moment since then: the frame may report its error page
+  // only once the browser is back online, and that is still a page that did not get there.
+  const offlineOnTheWay = useRef(false);
+  const setOff = useCallback((page: string) => {
+    destination.current = page;
+    offlineOnTheWay.current = !navigator.onLine;
   }, []);
+  useEffect(() => {
+    const wentOffline = () => void (offlineOnTheWay.current ||= destination.current !== null);
+    window.addEventListener('offline', wentOffline);
+    return () => window.removeEventListener('offline', wentOffline);
+  }, []);
+  const reload = useCallback(() => {
+    const page = destination.current;
+    if (page === null) return void sameOriginWindow(frame.current)?.location.reload();
+    setOff(page);
+    frame.current?.contentWindow?.location.replace(page);
+  }, [setOff]);
   const area = usePageLife(url, reload);
   const { life, controller, firstPage, viewKey, revealed, covered, retry, open } = area;
   // Whether the last reported URL is the one the frame shows. A reported link of another scheme
@@ -89,7 +103,7 @@ export const WebViewArea = memo(function WebViewArea({
     if (page?.location.href === 'about:blank') return; // the frame's empty start, not the site
     // The browser tells the app nothing of a frame's failed load: a page of ours that set off
     // while the browser is offline and left the frame unreadable did not get there.
-    if (!page && destination.current && !navigator.onLine) {
+    if (!page && destination.current && (offlineOnTheWay.current || !navigator.onLine)) {
       life.dispatch({ type: 'error', error: 'noConnection' });
       return;
     }
@@ -97,7 +111,7 @@ export const WebViewArea = memo(function WebViewArea({
     destination.current = null;
     if (!page) return;
     onDeparture(page, (departure) => {
-      destination.current = departure;
+      setOff(departure);
       life.dispatch({ type: 'loadStart' });
       pullPageStarted(true);
     });
@@ -128,6 +142,7 @@ export const WebViewArea = memo(function WebViewArea({
   }, [
     report,
     life,
+    setOff,
     touches,
     openSignIn,
     pageTouches,
