@@ -4,6 +4,7 @@
 // Servers of precompressed files label a file's answer, HEAD's included, with its encoding; the
 // check reads only what it needs, and a body that cannot be decompressed is a fault of that
 // address, never the end of the check.
+import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 
 import { checkSite } from '../crawler';
@@ -71,5 +72,41 @@ describe('check-site on compressed answers', () => {
       ]),
     );
     expect(site.requests).not.toContain('GET /never');
+  });
+});
+
+describe('check-site on a page past the most it reads of one', () => {
+  /** Over 5 MB of text no markup is in: written, or (`incompressible`) past what gzip can shrink. */
+  const filler = (incompressible: boolean) =>
+    incompressible
+      ? Buffer.from(crypto.randomBytes(6 * 2 ** 20).map((byte) => 0x80 | byte))
+      : Buffer.alloc(6 * 2 ** 20, 'menu ');
+  const pageOf = (incompressible: boolean) =>
+    Buffer.concat([
+      Buffer.from(page('<a href="/before">Before</a><p>')),
+      filler(incompressible),
+      Buffer.from('<a href="/after">After</a>'),
+    ]);
+  const brotli = (body: Buffer) =>
+    zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } });
+
+  it.each([
+    ['sent as it is', () => ({ headers: { 'content-type': 'text/html' }, body: pageOf(false) })],
+    ['gzipped', () => labelled('text/html', 'gzip', zlib.gzipSync(pageOf(false)))],
+    ['in brotli', () => labelled('text/html', 'br', brotli(pageOf(false)))],
+    [
+      'gzipped, and longer than the most read even so',
+      () => labelled('text/html', 'gzip', zlib.gzipSync(pageOf(true))),
+    ],
+  ])('reads the first 5 MB of one %s, and says so', async (_, route) => {
+    site.serve({ '/long': route() });
+    site.requests.length = 0;
+    const check = await checkSite(at('/long'), { maxPages: 10, concurrency: 2, timeoutMs: 10_000 });
+    expect(check.pages[0]).toMatchObject({
+      url: at('/long'),
+      note: 'read in part: it is over 5 MB',
+    });
+    expect(site.requests).toContain('GET /before');
+    expect(site.requests).not.toContain('GET /after');
   });
 });
