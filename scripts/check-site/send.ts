@@ -104,15 +104,17 @@ function send(
             const decompressor = method === 'GET' ? DECOMPRESSORS[encoding] : undefined;
             if (!decompressor) return collect(response, cap);
             const sent = await collect(response, compressedCap(cap));
-            try {
-              if (!sent.cut)
+            if (!sent.cut) {
+              try {
                 return {
                   body: decompressor.whole(sent.body, { maxOutputLength: cap }),
                   cut: false,
                 };
-            } catch (error) {
-              if ((error as NodeJS.ErrnoException).code !== 'ERR_BUFFER_TOO_LARGE') throw error;
+              } catch (error) {
+                if ((error as NodeJS.ErrnoException).code !== 'ERR_BUFFER_TOO_LARGE') throw error;
+              }
             }
+            // Over the cap: its first part, through a stream that stops there.
             return collect(Readable.from([sent.body]).pipe(decompressor.stream()), cap);
           },
           discard() {
