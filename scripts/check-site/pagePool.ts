@@ -101,7 +101,7 @@ export class PagePool {
 
   /**
    * The site whose pages are asked for, once it is known: `workers` for the workers; `fetching`
-   * and `judge` for this thread, when there are none.
+   * and `judge` for this thread, while none is ready or when there are none.
    */
   forSite(workers: SiteOfWorkers, fetching: FetchOptions, judge: Judge) {
     this.site = { workers, fetching, read: readAndJudge(judge) };
