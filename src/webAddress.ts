@@ -41,7 +41,7 @@ export function schemeOf(text: string): string {
 }
 
 /** `text` read as an http or https address; undefined for any other, or one a browser cannot read. */
-export function parseWebAddress(text: string | undefined): WebAddress | undefined {
+export function parseWebAddress(text: string | undefined): Readonly<WebAddress> | undefined {
   const read = readAddress(text);
   return read && 'href' in read ? read : undefined;
 }
